@@ -1,0 +1,64 @@
+/**
+ * Four projects, selected by scripts/test.mjs:
+ * - logic: pure TypeScript (domain, statistics, merge, schemas, the sync engine against its
+ *   in-memory cloud) in plain Node;
+ * - app: components and modules that touch React Native, under jest-expo;
+ * - integration: `*.int.test.ts`, against the local Firebase emulators, run serially;
+ * - e2e: browser journeys in `e2e/`, against the exported web build.
+ */
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+// Folders whose code imports no React or native module; elsewhere a pure module's test is
+// named `*.pure.test.ts` to run here.
+const LOGIC_DIRS = ['domain', 'sync', 'diagnostics'];
+const logicMatch = [
+  ...LOGIC_DIRS.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+  '<rootDir>/src/**/*.pure.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+];
+
+const nodeProject = {
+  testEnvironment: 'node',
+  moduleNameMapper: alias,
+  transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...nodeProject,
+      displayName: 'logic',
+      testMatch: logicMatch,
+      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/setup.app.js'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.int\\.test\\.ts$',
+        '\\.pure\\.test\\.ts$',
+        ...LOGIC_DIRS.map((dir) => `<rootDir>/src/${dir}/`),
+      ],
+    },
+    {
+      ...nodeProject,
+      displayName: 'integration',
+      testMatch: ['<rootDir>/src/**/*.int.test.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,9 @@
+// Native modules that have no JS fallback under jest get their shipped mocks here.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-nitro-modules', () => ({}));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
