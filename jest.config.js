@@ -21,7 +21,8 @@ const nodeProject = {
   testEnvironment: 'node',
   moduleNameMapper: alias,
   transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/'],
+  // babel-preset-expo routes EXPO_PUBLIC_* reads through this ESM module.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };
 
 module.exports = {
@@ -53,11 +54,13 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'integration',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
       testMatch: ['<rootDir>/src/**/*.int.test.ts'],
     },
     {
       ...nodeProject,
       displayName: 'e2e',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
     },
   ],

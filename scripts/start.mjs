@@ -1,0 +1,78 @@
+// `npm start`: installs what is missing, starts the local backend and serves the app on
+// 127.0.0.1 until Ctrl-C, then stops everything it started.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  HOST,
+  PORTS,
+  portIsFree,
+  startEmulators,
+  stopRecordedEmulators,
+} from './lib/emulators.mjs';
+import { ROOT } from './lib/paths.mjs';
+import { ensureDependencies, onShutdown } from './lib/setup.mjs';
+
+const WEB_PORT = Number(process.env.PORT ?? 8081);
+
+async function main() {
+  ensureDependencies();
+  if (!(await portIsFree(WEB_PORT))) {
+    throw new Error(`port ${WEB_PORT} on ${HOST} is already in use; free it or set PORT`);
+  }
+  let server = null;
+  onShutdown(() => {
+    if (server?.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    stopRecordedEmulators();
+  });
+
+  console.log('Starting the local Firebase emulators…');
+  const backend = await startEmulators({
+    firestore: process.env.ZV30_NO_FIRESTORE ? 'off' : 'required',
+  });
+  console.log(`  Auth emulator on http://${HOST}:${PORTS.auth}`);
+  if (!backend.firestoreSkipped)
+    console.log(`  Firestore emulator on http://${HOST}:${PORTS.firestore}`);
+
+  console.log('Starting the app…');
+  server = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--localhost', '--port', String(WEB_PORT)],
+    {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      // --offline would listen on every interface; EXPO_OFFLINE keeps --localhost's binding.
+      env: { ...process.env, BROWSER: 'none', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  server.stdout.pipe(process.stdout);
+  const url = `http://${HOST}:${WEB_PORT}`;
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline && server.exitCode === null) {
+    try {
+      if ((await fetch(url, { signal: AbortSignal.timeout(2000) })).ok) break;
+    } catch {
+      // still bundling
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  if (server.exitCode !== null) throw new Error('the app server stopped unexpectedly');
+  console.log(`\nZelvora 30 is running: open ${url}\nPress Ctrl-C to stop.\n`);
+  await new Promise((resolve) => server.once('exit', resolve));
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`start: ${error.message}`);
+  process.exitCode = 1;
+} finally {
+  stopRecordedEmulators();
+}

@@ -1,0 +1,145 @@
+// `npm test`: the one quality gate. Installs what is missing, starts the local backend, runs
+// typecheck, lint, every jest project and the browser journeys, stops what it started, and ends
+// with "N passed, N failed[, N skipped]".
+import { rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { emulatorEnv, startEmulators, stopRecordedEmulators } from './lib/emulators.mjs';
+import { ROOT } from './lib/paths.mjs';
+import { ensureChromium, ensureDependencies, onShutdown } from './lib/setup.mjs';
+import { serveStatic } from './lib/static-server.mjs';
+import { ARTIFACTS, countJest, killRunningSteps, readLog, runStep } from './lib/steps.mjs';
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const notes = [];
+const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+
+function record(label, counts, logPath) {
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  totals.skipped += counts.skipped;
+  const mark = counts.failed > 0 ? 'FAIL' : 'ok  ';
+  const skipped = counts.skipped ? `, ${counts.skipped} skipped` : '';
+  console.log(`${mark} ${label}: ${counts.passed} passed, ${counts.failed} failed${skipped}`);
+  if (counts.failed > 0 && logPath) console.log(`${readLog(logPath)}\n`);
+}
+
+function recordCheck(label, step) {
+  const ok = step.code === 0;
+  record(
+    `${label} (${step.seconds.toFixed(0)} s)`,
+    { passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0 },
+    step.logPath,
+  );
+}
+
+function jestArgs(project, { serial = false } = {}) {
+  return [
+    '--selectProjects',
+    ...project,
+    '--ci',
+    '--json',
+    '--outputFile',
+    path.join(ARTIFACTS, `${project.join('-')}.json`),
+    '--passWithNoTests',
+    ...(serial
+      ? ['--runInBand']
+      : [`--maxWorkers=${Math.max(2, Math.floor(os.cpus().length / 2))}`]),
+  ];
+}
+
+/** Runs jest projects; resolves with a function that records the outcome, so output keeps order. */
+async function runJest(label, project, options = {}) {
+  const report = path.join(ARTIFACTS, `${project.join('-')}.json`);
+  rmSync(report, { force: true });
+  const step = await runStep(project.join('-'), bin('jest'), jestArgs(project, options), options);
+  const counts = countJest(report);
+  if (step.code !== 0 && counts.failed === 0) counts.failed = 1; // crashed or timed out
+  return () => record(`${label} (${step.seconds.toFixed(0)} s)`, counts, step.logPath);
+}
+
+async function main() {
+  try {
+    ensureDependencies();
+  } catch (error) {
+    record('install', { passed: 0, failed: 1, skipped: 0 });
+    console.log(error.message);
+    return;
+  }
+  rmSync(ARTIFACTS, { recursive: true, force: true });
+  onShutdown(() => {
+    killRunningSteps();
+    stopRecordedEmulators();
+  });
+
+  // Everything that needs no backend runs side by side with the backend's start-up.
+  const exportEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  const typecheck = runStep('typecheck', bin('tsc'), ['--noEmit']);
+  const lint = runStep('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+  const webExport = runStep(
+    'web-export',
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      env: exportEnv,
+    },
+  );
+  const unit = runJest('unit tests (logic, app)', ['logic', 'app']);
+  const emulators = startEmulators({ firestore: 'optional' }).catch((error) => ({ error }));
+
+  recordCheck('typecheck', await typecheck);
+  recordCheck('lint', await lint);
+  (await unit)();
+
+  const backend = await emulators;
+  if (backend.error) {
+    record('local backend', { passed: 0, failed: 1, skipped: 0 });
+    console.log(`  ${backend.error.message}`);
+    return;
+  }
+  if (backend.firestoreSkipped) notes.push(`Firestore suites skipped: ${backend.firestoreSkipped}`);
+  const env = emulatorEnv(backend);
+
+  (await runJest('integration tests (emulators)', ['integration'], { serial: true, env }))();
+
+  const exported = await webExport;
+  recordCheck('web export', exported);
+  let chromium;
+  try {
+    chromium = ensureChromium();
+  } catch (error) {
+    record('browser journeys', { passed: 0, failed: 1, skipped: 0 });
+    console.log(`  ${error.message}`);
+    return;
+  }
+  if (exported.code !== 0) return;
+  const server = await serveStatic(path.join(ROOT, 'dist'));
+  try {
+    const journeys = await runJest('browser journeys', ['e2e'], {
+      serial: true,
+      env: { ...env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
+    });
+    journeys();
+  } finally {
+    await server.close();
+  }
+}
+
+const started = Date.now();
+try {
+  await main();
+} catch (error) {
+  record('test runner', { passed: 0, failed: 1, skipped: 0 });
+  console.log(error.stack ?? String(error));
+} finally {
+  killRunningSteps();
+  stopRecordedEmulators();
+}
+for (const note of notes) console.log(note);
+console.log(
+  `Logs in ${path.relative(ROOT, ARTIFACTS)}/ (${((Date.now() - started) / 1000).toFixed(0)} s in all)`,
+);
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(totals.failed > 0 ? 1 : 0);

@@ -1,0 +1,39 @@
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { deleteDoc, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+
+import { describeWithFirestore, resetEmulators } from '../../jest/emulators';
+import { auth, backendConfig, db, initFirebaseAppCheck } from './index';
+
+describeWithFirestore('backend connection to the local emulators', () => {
+  beforeAll(async () => {
+    // The SDK logs each refused write as a warning; the refusals are what this suite expects.
+    setLogLevel('error');
+    await resetEmulators();
+  });
+  afterEach(() => signOut(auth));
+
+  it('targets the demo project on 127.0.0.1', () => {
+    expect(backendConfig.firebase.projectId).toBe('demo-zelvora30');
+    expect(backendConfig.emulatorHost).toBe('127.0.0.1');
+    expect(() => initFirebaseAppCheck()).not.toThrow();
+  });
+
+  it('lets a user write and read only under their own id', async () => {
+    const owner = await createUserWithEmailAndPassword(auth, 'owner@example.com', 'secret-pass-1');
+    const mine = doc(db, 'users', owner.user.uid, 'sync', 'tasks');
+    await setDoc(mine, { entries: {}, stamps: {}, updatedAt: 1 });
+    expect((await getDoc(mine)).data()).toEqual({ entries: {}, stamps: {}, updatedAt: 1 });
+
+    await signOut(auth);
+    const other = await createUserWithEmailAndPassword(auth, 'other@example.com', 'secret-pass-2');
+    expect(other.user.uid).not.toBe(owner.user.uid);
+    await expect(getDoc(mine)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(deleteDoc(mine)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('refuses signed-out access', async () => {
+    await expect(getDoc(doc(db, 'users', 'someone', 'sync', 'tasks'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+});

@@ -1,0 +1,15 @@
+/** Every message the app writes to the developer log, with the level it is written at. */
+export const LOG_MESSAGES = {
+  /** warn, detail `message` */
+  fastStoreUnavailable: 'Fast key-value store unavailable, using the slow store instead',
+  /** warn, detail `issues` (at most three) */
+  rejectedSyncPayload: 'Rejected invalid sync document payload',
+  /** info, detail `uid` */
+  migratedLegacyProgress: 'Migrated legacy progress sync document',
+  /** warn, detail `photoId`, `message` */
+  remotePhotoDeleteFailed: 'Remote photo delete failed',
+  /** error, detail `message` and the extra fields */
+  capturedException: 'Captured exception',
+} as const;
+
+export type LogMessage = (typeof LOG_MESSAGES)[keyof typeof LOG_MESSAGES];

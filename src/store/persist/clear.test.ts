@@ -1,0 +1,87 @@
+import {
+  clearActiveUserStorage,
+  keysOfScope,
+  setActiveStorageUser,
+  setStorageBackendsForTesting,
+} from './index';
+import { FAST_UNAVAILABLE_LINE, failingFastOpen, installMemoryBackends } from './testSupport';
+
+const A_KEYS = [
+  'zv30_user_A::zv30_tasks',
+  'zv30_user_A::zv30_hydration',
+  'zv30_user_A::zv30_progress',
+  'zv30_user_A::zv30_settings',
+  'zv30_user_A::zv30_achievements',
+  'zv30_user_A::sync_stamps_tasks',
+  'zv30_user_A::sync_stamps_hydration',
+  'zv30_user_A::sync_stamps_progress',
+  'zv30_user_A::sync_stamps_measurements',
+  'zv30_user_A::sync_stamps_photos',
+  'zv30_user_A::sync_stamps_settings',
+  'zv30_user_A::sync_stamps_achievements',
+  'zv30_user_A::photo_upload_queue',
+  'zv30_user_A::zv30_statistics',
+];
+const UNSCOPED_KEYS = [
+  'zv30_tasks',
+  'zv30_hydration',
+  'zv30_progress',
+  'zv30_settings',
+  'zv30_achievements',
+  'zv30_statistics',
+];
+const KEPT = [
+  'zv30_legacy_claimed_by',
+  'zv30_skip_legacy_adopt_once',
+  'zv30_fast_store_copy_done',
+  'zv30_user_A::other',
+  'zv30_user_B::zv30_tasks',
+  'zv30_user_B::sync_stamps_tasks',
+  'zelvora30:onboarding-completed',
+  'zv30_notifications_timezone',
+];
+
+// Claimed by someone else and already copied, so switching scope writes nothing.
+const seed = () =>
+  Object.fromEntries(
+    [...A_KEYS, ...UNSCOPED_KEYS, ...KEPT].map((key) => [
+      key,
+      key === 'zv30_legacy_claimed_by' ? 'B' : key === 'zv30_fast_store_copy_done' ? '1' : 'v',
+    ]),
+  );
+const keysOf = (data: Map<string, string>) => [...data.keys()].sort();
+
+afterAll(() => setStorageBackendsForTesting(null));
+
+describe('clearActiveUserStorage', () => {
+  it.each([
+    ['user A', 'A', A_KEYS],
+    ['no user', null, UNSCOPED_KEYS],
+  ])('with %s in scope removes exactly the listed keys from both stores', async (_l, uid, gone) => {
+    const { fast, slow } = installMemoryBackends({ fast: seed(), slow: seed() });
+    await setActiveStorageUser(uid);
+    expect(keysOfScope(uid)).toEqual(gone);
+
+    await clearActiveUserStorage();
+
+    const left = Object.keys(seed())
+      .filter((key) => !gone.includes(key))
+      .sort();
+    expect(keysOf(fast.data)).toEqual(left);
+    expect(keysOf(slow.data)).toEqual(left);
+  });
+
+  it('clears the slow store alone when the fast store cannot be opened', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { slow } = installMemoryBackends({ slow: seed(), failFastOpen: failingFastOpen });
+    await setActiveStorageUser('A');
+    warn.mockClear();
+
+    await clearActiveUserStorage();
+
+    expect(A_KEYS.filter((key) => slow.data.has(key))).toEqual([]);
+    expect(slow.data.get('zv30_tasks')).toBe('v');
+    expect(warn.mock.calls).toEqual([[FAST_UNAVAILABLE_LINE]]);
+    warn.mockRestore();
+  });
+});

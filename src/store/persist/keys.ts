@@ -1,0 +1,52 @@
+/** One key per persisted store, in adoption order. */
+export const APP_STORAGE_KEYS = {
+  tasks: 'zv30_tasks',
+  hydration: 'zv30_hydration',
+  progress: 'zv30_progress',
+  settings: 'zv30_settings',
+  achievements: 'zv30_achievements',
+} as const;
+
+export type AppStorageKey = (typeof APP_STORAGE_KEYS)[keyof typeof APP_STORAGE_KEYS];
+
+export const FAST_STORE_ID = 'zelvora30';
+export const STORAGE_KEY_PREFIX = 'zv30_';
+export const USER_SCOPE_PREFIX = 'zv30_user_';
+export const USER_SCOPE_SEPARATOR = '::';
+
+export const LEGACY_CLAIMED_BY_KEY = 'zv30_legacy_claimed_by';
+export const SKIP_LEGACY_ADOPT_ONCE_KEY = 'zv30_skip_legacy_adopt_once';
+/** Skip-mark value that applies to whichever user adopts next. */
+export const SKIP_LEGACY_ADOPT_ANY_USER = 'true';
+/** Set to "1" in the fast store once the slow store's keys have been copied over. */
+export const FAST_STORE_COPY_MARKER_KEY = 'zv30_fast_store_copy_done';
+
+export const STATISTICS_STORAGE_KEY = 'zv30_statistics';
+export const SYNC_STAMPS_KEY_PREFIX = 'sync_stamps_';
+/** Documents whose sync stamps are kept per user, in the order they are cleared. */
+export const SYNC_STAMP_DOCUMENT_IDS = [
+  'tasks',
+  'hydration',
+  'progress',
+  'measurements',
+  'photos',
+  'settings',
+  'achievements',
+] as const;
+export const PHOTO_UPLOAD_QUEUE_KEY = 'photo_upload_queue';
+export const ONBOARDING_COMPLETED_KEY = 'zelvora30:onboarding-completed';
+export const NOTIFICATIONS_TIMEZONE_KEY = 'zv30_notifications_timezone';
+
+/** The user id goes in unescaped: whatever characters it holds. */
+export function userScopedKey(uid: string, key: string): string {
+  return `${USER_SCOPE_PREFIX}${uid}${USER_SCOPE_SEPARATOR}${key}`;
+}
+
+export interface Versioned<T> {
+  version: 1;
+  data: T;
+}
+
+export function withVersion<T>(data: T): Versioned<T> {
+  return { version: 1, data };
+}
