@@ -4,7 +4,8 @@
  *   in-memory cloud) in plain Node;
  * - app: components and modules that touch React Native, under jest-expo;
  * - integration: `*.int.test.ts`, against the local Firebase emulators, run serially;
- * - e2e: browser journeys in `e2e/`, against the exported web build.
+ * - e2e: browser journeys in `e2e/`, against the exported web build;
+ * - bench: `bench/*.bench.ts`, run by `npm run bench` only.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -56,6 +57,13 @@ module.exports = {
       displayName: 'integration',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
       testMatch: ['<rootDir>/src/**/*.int.test.ts'],
+    },
+    {
+      // Benchmarks print their figures; they assert nothing about time.
+      ...nodeProject,
+      displayName: 'bench',
+      testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
     },
     {
       ...nodeProject,
