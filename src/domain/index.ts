@@ -1,0 +1,5 @@
+export * from './catalog';
+export * from './dates';
+export * from './maps';
+export * from './sanitizers';
+export * from './schemas';

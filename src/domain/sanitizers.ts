@@ -1,0 +1,147 @@
+/**
+ * Cleaning of cloud entry maps before they reach a store or leave the device. Every
+ * sanitiser walks the input in its key order, keeps the family's keys whose values pass,
+ * and returns a new map of cleaned records; the input is never changed and nothing throws.
+ */
+import type { z } from 'zod';
+
+import { readEntries, setEntry, type EntryMap } from './maps';
+import {
+  achievementStateSchema,
+  appSettingsSchema,
+  dailyTaskRecordSchema,
+  measurementEntrySchema,
+  progressPhotoSchema,
+  type AchievementState,
+  type AppSettings,
+  type DailyTaskRecord,
+  type MeasurementEntry,
+  type ProgressPhoto,
+} from './schemas';
+
+/** The most entry keys one cloud document carries. */
+export const MAX_SYNC_ENTRY_KEYS = 400;
+
+const MIN_GOAL_ML = 250;
+const MAX_GOAL_ML = 20000;
+const MAX_DAY_ML = 50000;
+
+function clean<T>(schema: z.ZodType<T>, value: unknown): T | undefined {
+  try {
+    const result = schema.safeParse(value);
+    return result.success ? result.data : undefined;
+  } catch {
+    // Exotic values (proxies, throwing getters) count as invalid.
+    return undefined;
+  }
+}
+
+function isNumberWithin(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+}
+
+function sanitizePrefixed<T>(
+  entries: unknown,
+  prefix: string,
+  cleanValue: (value: unknown) => T | undefined,
+): EntryMap<T> {
+  const output: EntryMap<T> = {};
+  for (const [key, value] of readEntries(entries)) {
+    if (!key.startsWith(prefix)) continue;
+    const cleaned = cleanValue(value);
+    if (cleaned !== undefined) setEntry(output, key, cleaned);
+  }
+  return output;
+}
+
+function cleanTaskList(value: unknown): DailyTaskRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const records: DailyTaskRecord[] = [];
+  // One bad record drops the whole day; a partial day would read as unticked habits.
+  for (let index = 0; index < value.length; index += 1) {
+    const record = clean(dailyTaskRecordSchema, value[index]);
+    if (record === undefined) return undefined;
+    records.push(record);
+  }
+  return records;
+}
+
+/** "day:<date>" keys whose value is a list of valid task records. */
+export function sanitizeTaskEntries(entries: unknown): EntryMap<DailyTaskRecord[]> {
+  return sanitizePrefixed(entries, 'day:', (value) => {
+    try {
+      return cleanTaskList(value);
+    } catch {
+      return undefined;
+    }
+  });
+}
+
+/** "goal" (250 to 20000) first, then "day:<date>" keys with 0 to 50000 millilitres. */
+export function sanitizeHydrationEntries(entries: unknown): EntryMap<number> {
+  const source = readEntries(entries);
+  const output: EntryMap<number> = {};
+  const goal = source.find(([key]) => key === 'goal');
+  if (goal && isNumberWithin(goal[1], MIN_GOAL_ML, MAX_GOAL_ML)) setEntry(output, 'goal', goal[1]);
+  for (const [key, value] of source) {
+    if (key.startsWith('day:') && isNumberWithin(value, 0, MAX_DAY_ML)) {
+      setEntry(output, key, value);
+    }
+  }
+  return output;
+}
+
+/** "m:<date>" keys whose value is a valid measurement. */
+export function sanitizeMeasurementEntries(entries: unknown): EntryMap<MeasurementEntry> {
+  return sanitizePrefixed(entries, 'm:', (value) => clean(measurementEntrySchema, value));
+}
+
+function isRemoteUri(uri: string): boolean {
+  return uri.startsWith('https://') || uri.startsWith('http://');
+}
+
+/** "p:<id>" keys whose value is a valid photo with a remote address; local files stay local. */
+export function sanitizePhotoEntries(entries: unknown): EntryMap<ProgressPhoto> {
+  return sanitizePrefixed(entries, 'p:', (value) => {
+    const photo = clean(progressPhotoSchema, value);
+    return photo && isRemoteUri(photo.uri) ? photo : undefined;
+  });
+}
+
+/** The "settings" entry when it is a valid settings record; otherwise nothing. */
+export function sanitizeSettingsEntries(entries: unknown): EntryMap<AppSettings> {
+  const output: EntryMap<AppSettings> = {};
+  const entry = readEntries(entries).find(([key]) => key === 'settings');
+  if (!entry || !entry[1]) return output;
+  const settings = clean(appSettingsSchema, entry[1]);
+  if (settings) setEntry(output, 'settings', settings);
+  return output;
+}
+
+/** "a:<id>" keys whose value is a valid unlock state; the id need not be in the catalogue. */
+export function sanitizeAchievementEntries(entries: unknown): EntryMap<AchievementState> {
+  return sanitizePrefixed(entries, 'a:', (value) => clean(achievementStateSchema, value));
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  return 0;
+}
+
+/**
+ * At most MAX_SYNC_ENTRY_KEYS keys. A larger map keeps its greatest keys in ascending text
+ * order, which for "day:" and "m:" keys are the most recent dates ("goal" sorts after them).
+ */
+export function clampEntryMap<T>(entries: EntryMap<T>): EntryMap<T> {
+  const source = readEntries(entries) as [string, T][];
+  const kept =
+    source.length <= MAX_SYNC_ENTRY_KEYS
+      ? source
+      : source
+          .sort(([a], [b]) => compareCodeUnits(a, b))
+          .slice(source.length - MAX_SYNC_ENTRY_KEYS);
+  const output: EntryMap<T> = {};
+  for (const [key, value] of kept) setEntry(output, key, value);
+  return output;
+}
