@@ -26,43 +26,47 @@ const nodeProject = {
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };
 
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  moduleNameMapper: alias,
+  setupFiles: ['<rootDir>/jest/setup.app.js'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '\\.int\\.test\\.tsx?$',
+    '\\.pure\\.test\\.ts$',
+    ...LOGIC_DIRS.map((dir) => `<rootDir>/src/${dir}/`),
+  ],
+};
+
 module.exports = {
   projects: [
     {
       ...nodeProject,
       displayName: 'logic',
       testMatch: logicMatch,
-      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      moduleNameMapper: alias,
-      setupFiles: ['<rootDir>/jest/setup.app.js'],
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        '\\.int\\.test\\.ts$',
-        '\\.pure\\.test\\.ts$',
-        ...LOGIC_DIRS.map((dir) => `<rootDir>/src/${dir}/`),
-      ],
-    },
+    appProject,
     {
       ...nodeProject,
       displayName: 'integration',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
-      testMatch: ['<rootDir>/src/**/*.int.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/src/**/*.int.test.tsx'],
     },
     {
-      // Benchmarks print their figures; they assert nothing about time.
-      ...nodeProject,
+      // Benchmarks print their figures; they assert nothing about time. Same environment as the
+      // app project, so stores run over the in-memory fast store.
+      ...appProject,
       displayName: 'bench',
       testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
     },
     {

@@ -40,8 +40,6 @@ function jestArgs(project, { serial = false } = {}) {
     ...project,
     '--ci',
     '--json',
-    '--outputFile',
-    path.join(ARTIFACTS, `${project.join('-')}.json`),
     '--passWithNoTests',
     ...(serial
       ? ['--runInBand']
@@ -51,9 +49,11 @@ function jestArgs(project, { serial = false } = {}) {
 
 /** Runs jest projects; resolves with a function that records the outcome, so output keeps order. */
 async function runJest(label, project, options = {}) {
-  const report = path.join(ARTIFACTS, `${project.join('-')}.json`);
+  const name = options.name ?? project.join('-');
+  const report = path.join(ARTIFACTS, `${name}.json`);
   rmSync(report, { force: true });
-  const step = await runStep(project.join('-'), bin('jest'), jestArgs(project, options), options);
+  const args = [...jestArgs(project, options), '--outputFile', report, ...(options.paths ?? [])];
+  const step = await runStep(name, bin('jest'), args, options);
   const counts = countJest(report);
   if (step.code !== 0 && counts.failed === 0) counts.failed = 1; // crashed or timed out
   return () => record(`${label} (${step.seconds.toFixed(0)} s)`, counts, step.logPath);
@@ -86,11 +86,18 @@ async function main() {
     },
   );
   const unit = runJest('unit tests (logic, app)', ['logic', 'app']);
+  // Calendar logic again in a zone with daylight saving, whatever zone this machine is in.
+  const dst = runJest('date logic in America/New_York', ['logic'], {
+    name: 'logic-dst',
+    env: { TZ: 'America/New_York' },
+    paths: ['src/domain', 'src/services', 'src/models'],
+  });
   const emulators = startEmulators({ firestore: 'optional' }).catch((error) => ({ error }));
 
   recordCheck('typecheck', await typecheck);
   recordCheck('lint', await lint);
   (await unit)();
+  (await dst)();
 
   const backend = await emulators;
   if (backend.error) {

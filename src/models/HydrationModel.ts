@@ -1,0 +1,47 @@
+import { useCallback } from 'react';
+
+import { HydrationStore, SettingsStore, useHydrationStore, useSettingsStore } from '@/store';
+
+export interface HydrationModel {
+  goalMl: number;
+  todayMl: number;
+  /** Today's share of the goal, 0 to 1. */
+  progress: number;
+  addWater: (ml: number) => void;
+  setGoal: (ml: number) => void;
+}
+
+/** The settings goal wins when it is a number other than 0; else the water store's goal. */
+export function resolveWaterGoal(settingsGoalMl: unknown, storeGoalMl: number): number {
+  return typeof settingsGoalMl === 'number' &&
+    Number.isFinite(settingsGoalMl) &&
+    settingsGoalMl !== 0
+    ? settingsGoalMl
+    : storeGoalMl;
+}
+
+export function waterProgress(todayMl: number, goalMl: number): number {
+  // A goal that is not positive has no share to show.
+  if (!(goalMl > 0)) return 0;
+  return Math.min(1, Math.max(0, todayMl / goalMl));
+}
+
+/** Sets the goal in both stores (the settings then pass it to the water store once more). */
+export function setWaterGoal(ml: number): void {
+  HydrationStore.getState().setGoal(ml);
+  SettingsStore.getState().updateSettings({ waterGoalMl: ml });
+}
+
+export function useHydrationModel(): HydrationModel {
+  const storeGoalMl = useHydrationStore((state) => state.goalMl);
+  // Selected so that a change of the day totals redraws; today's total is read below.
+  useHydrationStore((state) => state.entriesByDay);
+  const getTodayWater = useHydrationStore((state) => state.getTodayWater);
+  const addWater = useHydrationStore((state) => state.addWater);
+  const settingsGoalMl = useSettingsStore((state) => state.settings.waterGoalMl);
+  const setGoal = useCallback((ml: number) => setWaterGoal(ml), []);
+
+  const goalMl = resolveWaterGoal(settingsGoalMl, storeGoalMl);
+  const todayMl = getTodayWater();
+  return { goalMl, todayMl, progress: waterProgress(todayMl, goalMl), addWater, setGoal };
+}

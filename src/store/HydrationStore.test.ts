@@ -1,0 +1,103 @@
+import { createMemoryStorageBackends } from '@/store/persist';
+
+import { launchApp, type TestApp } from './testSupport';
+import { fluidOuncesToMl } from './units';
+
+const KEY = 'zv30_hydration';
+let app: TestApp;
+
+function hydration() {
+  return app.stores.HydrationStore;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2024, 2, 5, 12, 0));
+  app = launchApp(createMemoryStorageBackends());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HydrationStore', () => {
+  it.each([
+    { start: undefined, add: 250, total: 250 },
+    { start: 200, add: -300, total: 0 },
+    { start: 200, add: 300, total: 500 },
+  ])('addWater($add) with $start today stores $total', ({ start, add, total }) => {
+    if (start !== undefined) hydration().setState({ entriesByDay: { '2024-03-05': start } });
+
+    hydration().getState().addWater(add);
+
+    expect(hydration().getState().entriesByDay['2024-03-05']).toBe(total);
+    expect(hydration().getState().getTodayWater()).toBe(total);
+  });
+
+  it('adds to today only, keeping the places of existing days', () => {
+    hydration().setState({ entriesByDay: { '2024-03-05': 100, '2024-03-01': 900 } });
+    hydration().getState().addWater(50);
+    jest.setSystemTime(new Date(2024, 2, 6, 8, 0));
+    expect(hydration().getState().getTodayWater()).toBe(0);
+    hydration().getState().addWater(500);
+
+    expect(hydration().getState().entriesByDay).toEqual({
+      '2024-03-05': 150,
+      '2024-03-01': 900,
+      '2024-03-06': 500,
+    });
+    expect(Object.keys(hydration().getState().entriesByDay)).toEqual([
+      '2024-03-05',
+      '2024-03-01',
+      '2024-03-06',
+    ]);
+  });
+
+  it('setGoal takes the number unchecked and survives a restart', async () => {
+    hydration().getState().setGoal(120);
+    hydration().getState().addWater(250);
+
+    const restarted = launchApp(app.backends);
+    await restarted.stores.rehydrateAllStores();
+
+    const state = restarted.stores.HydrationStore.getState();
+    expect(state.goalMl).toBe(120);
+    expect(state.entriesByDay).toEqual({ '2024-03-05': 250 });
+  });
+});
+
+describe('stored hydration of another version', () => {
+  it.each([
+    [{ goalOz: 64 }, 1893, {}],
+    [{ goalOz: 1000, entriesByDay: { '2024-03-01': 300 } }, 29574, { '2024-03-01': 300 }],
+    [{ goalMl: 2500, goalOz: 64 }, 2500, {}],
+    [{ goalOz: '64', extra: true }, 2200, {}],
+    [{}, 2200, {}],
+  ])('%j loads with goalMl %d', async (stored, goalMl, entriesByDay) => {
+    app.backends.fast.set(KEY, JSON.stringify({ state: stored, version: 1 }));
+
+    await app.stores.rehydrateAllStores();
+
+    expect(hydration().getState()).toMatchObject({ goalMl, entriesByDay });
+    expect(Object.keys(hydration().getState())).not.toContain('goalOz');
+    expect(Object.keys(hydration().getState())).not.toContain('extra');
+  });
+
+  it('takes a stored state of the current version unchanged', async () => {
+    app.backends.fast.set(KEY, JSON.stringify({ state: { goalOz: 64 }, version: 2 }));
+    await app.stores.rehydrateAllStores();
+    expect(hydration().getState().goalMl).toBe(2200);
+  });
+});
+
+describe('fluidOuncesToMl', () => {
+  it.each([
+    [64, 1893],
+    [10, 296],
+    [1000, 29574],
+    [3000, 88721],
+    [0.5, 15],
+  ])('%d oz is %d ml, halves rounded up', (oz, ml) => {
+    expect(fluidOuncesToMl(oz)).toBe(ml);
+  });
+});

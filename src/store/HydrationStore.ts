@@ -1,0 +1,66 @@
+import { DEFAULT_WATER_GOAL_ML, isEntryMapLike, todayISO, type ISODate } from '@/domain';
+import { APP_STORAGE_KEYS } from '@/store/persist';
+
+import { createPersistedAppStore } from './createAppStore';
+import { ownEntry, withEntry } from './entryMaps';
+import { createStoreHook } from './hooks';
+import { fluidOuncesToMl, isFiniteNumber, isPresent } from './units';
+
+export interface HydrationData {
+  /** Daily water goal in millilitres. */
+  goalMl: number;
+  /** Millilitres drunk per day; a day without an entry counts as 0. */
+  entriesByDay: Record<ISODate, number>;
+}
+
+export interface HydrationOperations {
+  /** Adds to today's total (a negative amount subtracts), never below 0. */
+  addWater: (ml: number) => void;
+  /** Sets the goal unchecked; the caller validates. */
+  setGoal: (ml: number) => void;
+  getTodayWater: () => number;
+}
+
+export type HydrationState = HydrationData & HydrationOperations;
+
+export const HYDRATION_STORE_VERSION = 2;
+
+function dayTotal(value: number | undefined): number {
+  return isFiniteNumber(value) ? value : 0;
+}
+
+/** Older versions kept the goal in fluid ounces (`goalOz`). */
+export function migrateHydration(stored: Record<string, unknown>): Record<string, unknown> {
+  let goalMl: unknown = DEFAULT_WATER_GOAL_ML;
+  if (isPresent(stored.goalMl)) goalMl = stored.goalMl;
+  else if (typeof stored.goalOz === 'number') goalMl = fluidOuncesToMl(stored.goalOz);
+  return {
+    goalMl,
+    entriesByDay: isPresent(stored.entriesByDay) ? stored.entriesByDay : {},
+  };
+}
+
+export const HydrationStore = createPersistedAppStore<HydrationData, HydrationOperations>(
+  {
+    fields: ['goalMl', 'entriesByDay'],
+    initial: () => ({ goalMl: DEFAULT_WATER_GOAL_ML, entriesByDay: {} }),
+    operations: ({ get, set }) => ({
+      addWater: (ml) => {
+        const today = todayISO();
+        const { entriesByDay } = get();
+        const total = Math.max(0, dayTotal(ownEntry(entriesByDay, today)) + ml);
+        set({ entriesByDay: withEntry(entriesByDay, today, total) });
+      },
+      setGoal: (ml) => set({ goalMl: ml }),
+      getTodayWater: () => dayTotal(ownEntry(get().entriesByDay, todayISO())),
+    }),
+  },
+  {
+    key: APP_STORAGE_KEYS.hydration,
+    version: HYDRATION_STORE_VERSION,
+    checks: { goalMl: isFiniteNumber, entriesByDay: isEntryMapLike },
+    migrate: migrateHydration,
+  },
+);
+
+export const useHydrationStore = createStoreHook(HydrationStore);
