@@ -7,9 +7,13 @@ export const firestoreAvailable = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
 
 export const describeWithFirestore: jest.Describe = firestoreAvailable ? describe : describe.skip;
 
-export const describeWithAuth: jest.Describe = process.env.FIREBASE_AUTH_EMULATOR_HOST
-  ? describe
-  : describe.skip;
+export const authAvailable = Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST);
+
+export const describeWithAuth: jest.Describe = authAvailable ? describe : describe.skip;
+
+/** Both emulators: suites that sign users in and read or write their documents. */
+export const describeWithBackend: jest.Describe =
+  firestoreAvailable && authAvailable ? describe : describe.skip;
 
 export const EMULATOR_PROJECT_ID = 'demo-zelvora30';
 

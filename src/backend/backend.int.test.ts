@@ -1,10 +1,10 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { describeWithFirestore, resetEmulators } from '../../jest/emulators';
+import { describeWithBackend, resetEmulators } from '../../jest/emulators';
 import { auth, backendConfig, db, initFirebaseAppCheck } from './index';
 
-describeWithFirestore('backend connection to the local emulators', () => {
+describeWithBackend('backend connection to the local emulators', () => {
   beforeAll(async () => {
     // The SDK logs each refused write as a warning; the refusals are what this suite expects.
     setLogLevel('error');

@@ -1,0 +1,45 @@
+/** Document ids in worker order. */
+export const SYNC_DOCUMENT_IDS = [
+  'tasks',
+  'hydration',
+  'measurements',
+  'photos',
+  'settings',
+  'achievements',
+] as const;
+
+export type SyncDocumentId = (typeof SYNC_DOCUMENT_IDS)[number];
+
+/** Measurements and photos in one document: only read, split and deleted. */
+export const LEGACY_PROGRESS_DOCUMENT_ID = 'progress';
+
+export const PUSH_DEBOUNCE_MS = 1500;
+
+/**
+ * The stamp of an entry that no tracked change ever touched (default values, data from before
+ * sign-in or from a stopped engine). It loses against every real change: stamping such an
+ * entry with the push time would let an untouched default overwrite an edit made on another
+ * device a moment earlier.
+ */
+export const UNCHANGED_STAMP = 1;
+export const FIRST_RETRY_DELAY_MS = 2000;
+export const MAX_RETRY_DELAY_MS = 60000;
+
+export const SYNC_MESSAGES = {
+  pushOffline: "You're offline. Changes are saved on this device.",
+  pushError: 'Cloud sync failed. Your changes are still saved on this device.',
+  listenerError: 'Cloud sync failed. Check your account permissions.',
+  invalidRemote: 'Cloud data looked invalid and was ignored.',
+  purgeIncomplete: 'Cloud cleanup incomplete. Some remote data may remain.',
+} as const;
+
+/** Crash-report area of a failed legacy migration. */
+export const MIGRATION_AREA = 'sync-migrate-progress';
+
+export function syncDocumentSegments(uid: string, id: string): string[] {
+  return ['users', uid, 'sync', id];
+}
+
+export function photosFolder(uid: string): string {
+  return `users/${uid}/photos`;
+}

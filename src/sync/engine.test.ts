@@ -1,0 +1,563 @@
+import { createMemoryCloud, type MemoryCloud } from './backends/memory';
+import { SYNC_MESSAGES } from './constants';
+import { createSyncService } from './syncService';
+import {
+  advance,
+  createTestDevice,
+  docPath,
+  measurement,
+  settle,
+  type TestDevice,
+} from './testing/harness';
+import type { DocumentBackend, SyncStatus } from './types';
+
+const DAY = '2024-03-01';
+const HYDRATION = docPath('u1', 'hydration');
+
+let cloud: MemoryCloud;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2024-03-01T12:00:00.000Z') });
+  cloud = createMemoryCloud();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function setWater(device: TestDevice, ml: number, day = DAY): void {
+  const { entriesByDay } = device.stores.hydration.getState();
+  device.stores.hydration.setState({ entriesByDay: { ...entriesByDay, [day]: ml } });
+}
+
+async function startSynced(device: TestDevice, uid = 'u1'): Promise<void> {
+  await device.service.start(uid);
+  await settle();
+  expect(device.status()).toEqual({ status: 'synced', message: null });
+}
+
+function writesTo(device: TestDevice, path: string) {
+  return device.cloud.sentWrites.filter((write) => write.path === path);
+}
+
+function cloudEntries(path: string): Record<string, unknown> | undefined {
+  return (cloud.readDocument(path) as { entries?: Record<string, unknown> } | undefined)?.entries;
+}
+
+describe('first sync', () => {
+  it('creates the documents that have entries and records a stamp for each key', async () => {
+    const device = createTestDevice(cloud);
+    const pushedAt = Date.now() + 1500;
+    await startSynced(device);
+    // Goal, settings and achievements are always collected; the other families are empty.
+    expect(cloud.documentPaths()).toEqual(
+      ['achievements', 'hydration', 'settings'].map((id) => docPath('u1', id)),
+    );
+    // The goal was never changed: it gets the lowest stamp, so any real edit elsewhere beats it.
+    expect(cloud.readDocument(HYDRATION)).toEqual({
+      entries: { goal: 2200 },
+      stamps: { goal: 1 },
+      updatedAt: pushedAt,
+    });
+    const stored = await device.slowStore.get('zv30_user_u1::sync_stamps_hydration');
+    expect(JSON.parse(stored ?? 'null')).toEqual({ goal: 1 });
+  });
+
+  it('takes a newer cloud entry into the store and pushes back what only this device holds', async () => {
+    cloud.writeDocument(HYDRATION, {
+      entries: { goal: 3000, 'day:2024-02-01': 900 },
+      stamps: { goal: 5, 'day:2024-02-01': 5 },
+      updatedAt: 5,
+    });
+    const device = createTestDevice(cloud);
+    setWater(device, 400);
+    await startSynced(device);
+    // No stamps yet on this device: every stamped cloud entry counts as newer.
+    expect(device.stores.hydration.getState()).toEqual({
+      goalMl: 3000,
+      entriesByDay: { '2024-02-01': 900, [DAY]: 400 },
+    });
+    expect(cloudEntries(HYDRATION)).toEqual({
+      goal: 3000,
+      'day:2024-02-01': 900,
+      [`day:${DAY}`]: 400,
+    });
+  });
+});
+
+describe('local changes', () => {
+  it('stamp the changed key and push once, 1500 ms after the last change', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    const before = writesTo(device, HYDRATION).length;
+    setWater(device, 250);
+    const stampedAt = Date.now();
+    expect(device.status().status).toBe('syncing');
+    await advance(1000);
+    setWater(device, 500);
+    await advance(1499);
+    expect(writesTo(device, HYDRATION)).toHaveLength(before);
+    await advance(1);
+    expect(writesTo(device, HYDRATION)).toHaveLength(before + 1);
+    expect(cloud.readDocument(HYDRATION)).toMatchObject({
+      entries: { [`day:${DAY}`]: 500 },
+      stamps: { [`day:${DAY}`]: stampedAt + 1000 },
+    });
+    await settle();
+    expect(device.status().status).toBe('synced');
+  });
+
+  it('stamp a deleted key, so the push deletes it elsewhere', async () => {
+    const device = createTestDevice(cloud);
+    setWater(device, 250);
+    await startSynced(device);
+    device.stores.hydration.setState({ entriesByDay: {} });
+    const deletedAt = Date.now();
+    await settle();
+    expect(cloud.readDocument(HYDRATION)).toMatchObject({
+      entries: { goal: 2200 },
+      stamps: { [`day:${DAY}`]: deletedAt },
+    });
+  });
+});
+
+describe('status texts', () => {
+  type Row = [string, (device: TestDevice) => Promise<void>, SyncStatus, string | null];
+  const rows: Row[] = [
+    [
+      'service start',
+      async (d) => {
+        d.service.stop();
+        void d.service.start('u1');
+      },
+      'syncing',
+      null,
+    ],
+    ['service stop', async (d) => d.service.stop(), 'disabled', null],
+    [
+      'retryNow',
+      async (d) => {
+        void d.service.retryNow();
+      },
+      'syncing',
+      null,
+    ],
+    [
+      'push failed while offline',
+      async (d) => {
+        d.cloud.offlineWrites = 'fail';
+        d.cloud.setOnline(false);
+        setWater(d, 100);
+        await advance(1500);
+      },
+      'offline',
+      SYNC_MESSAGES.pushOffline,
+    ],
+    ...(['permission-denied', 'app-check'] as const).map((code): Row => [
+      `push refused with ${code}`,
+      async (d) => {
+        d.cloud.failNext('set', code);
+        setWater(d, 100);
+        await advance(1500);
+      },
+      'error',
+      SYNC_MESSAGES.pushError,
+    ]),
+    [
+      'listener failed offline',
+      async (d) => {
+        d.cloud.breakListeners('unavailable');
+        await advance(0);
+      },
+      'offline',
+      null,
+    ],
+    [
+      'listener refused',
+      async (d) => {
+        d.cloud.breakListeners('permission-denied');
+        await advance(0);
+      },
+      'error',
+      SYNC_MESSAGES.listenerError,
+    ],
+    [
+      'invalid remote document',
+      async () => {
+        cloud.writeDocument(HYDRATION, { entries: [], stamps: {}, updatedAt: 1 });
+        await advance(0);
+      },
+      'error',
+      SYNC_MESSAGES.invalidRemote,
+    ],
+    [
+      'remote snapshot merged with nothing to push',
+      async (d) => {
+        d.stores.syncStatus.getState().setStatus('offline');
+        cloud.writeDocument(HYDRATION, {
+          entries: { goal: 2500 },
+          stamps: { goal: Date.now() + 1 },
+          updatedAt: 1,
+        });
+        await advance(0);
+      },
+      'synced',
+      null,
+    ],
+    [
+      'document missing with nothing to push',
+      async (d) => {
+        d.stores.syncStatus.getState().setStatus('offline');
+        cloud.removeDocument(HYDRATION);
+        await advance(0);
+      },
+      'synced',
+      null,
+    ],
+  ];
+
+  it.each(rows)('%s', async (_event, act, status, message) => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    await act(device);
+    expect(device.status()).toEqual({ status, message });
+  });
+});
+
+describe('retries', () => {
+  it('back off 2, 4, 8, 16, 32 s, then 60 s, and start over after a success', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.cloud.failNext('set', 'permission-denied', 8);
+    setWater(device, 100);
+    await advance(1500 + 2000 + 4000 + 8000 + 16000 + 32000 + 3 * 60000);
+    const times = writesTo(device, HYDRATION)
+      .slice(1)
+      .map((write) => write.at);
+    const gaps = times.slice(1).map((time, index) => time - (times[index] as number));
+    expect(gaps).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
+    expect(device.status().status).toBe('synced');
+
+    device.cloud.failNext('set', 'unavailable');
+    setWater(device, 200);
+    await advance(1500);
+    expect(device.status()).toEqual({ status: 'offline', message: SYNC_MESSAGES.pushOffline });
+    await advance(2000);
+    expect(device.status().status).toBe('synced');
+    expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 200 });
+  });
+
+  it('after a listener failure push once more, reading the document first', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.cloud.breakListeners('permission-denied');
+    await advance(0);
+    // Written elsewhere while this device hears nothing: the retry must not wipe it.
+    cloud.writeDocument(HYDRATION, {
+      entries: { goal: 2200, 'day:2024-02-01': 700 },
+      stamps: { goal: 1, 'day:2024-02-01': Date.now() },
+      updatedAt: 1,
+    });
+    await advance(2000);
+    expect(device.status().status).toBe('synced');
+    expect(cloudEntries(HYDRATION)).toEqual({ goal: 2200, 'day:2024-02-01': 700 });
+    expect(device.stores.hydration.getState().entriesByDay).toEqual({ '2024-02-01': 700 });
+  });
+});
+
+describe('flush', () => {
+  it('pushes a pending change at once and fails with the first failure in adapter order', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    setWater(device, 300);
+    device.stores.settings.setState({
+      settings: { ...device.stores.settings.getState().settings, themeMode: 'dark' },
+    });
+    device.cloud.failNext('set', 'permission-denied', 2);
+    await expect(device.service.flush()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(device.status()).toEqual({ status: 'error', message: SYNC_MESSAGES.pushError });
+    // The retry timers stay and push again.
+    await advance(2000);
+    expect(device.status().status).toBe('synced');
+    expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 300 });
+  });
+
+  it('with nothing pending while offline pushes every document once', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    const before = device.cloud.sentWrites.length;
+    device.stores.syncStatus.getState().setStatus('offline');
+    await device.service.flush();
+    expect(device.cloud.sentWrites.length - before).toBe(6);
+    await device.service.flush();
+    expect(device.cloud.sentWrites.length - before).toBe(6);
+  });
+
+  it('runs when the app returns to the foreground', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    setWater(device, 300);
+    device.foreground();
+    await advance(0);
+    expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 300 });
+  });
+
+  it('retryNow pushes every document, so a status left by the connection monitor ends', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.stores.syncStatus.getState().setStatus('offline', 'No connection');
+    await device.service.retryNow();
+    expect(device.status()).toEqual({ status: 'synced', message: null });
+    device.service.stop();
+    await device.service.retryNow();
+    expect(device.status().status).toBe('disabled');
+  });
+
+  it('replaces an invalid cloud document', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    const writes = device.cloud.sentWrites.length;
+    cloud.writeDocument(HYDRATION, { entries: 'broken', stamps: {}, updatedAt: 1 });
+    await settle();
+    expect(device.warnings).toEqual(['Rejected invalid sync document payload']);
+    expect(device.cloud.sentWrites).toHaveLength(writes);
+    await device.service.flush();
+    expect(cloudEntries(HYDRATION)).toEqual({ goal: 2200 });
+    expect(device.status().status).toBe('synced');
+  });
+});
+
+describe('remote documents', () => {
+  it('ignores echoes of unconfirmed writes, so newer local changes stay', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.cloud.holdWrites(true);
+    setWater(device, 250);
+    await advance(1500);
+    setWater(device, 500);
+    await advance(1500);
+    expect(device.cloud.heldWrites).toBe(2);
+    expect(device.stores.hydration.getState().entriesByDay).toEqual({ [DAY]: 500 });
+    device.cloud.holdWrites(false);
+    await settle();
+    expect(device.stores.hydration.getState().entriesByDay).toEqual({ [DAY]: 500 });
+    expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 500 });
+    expect(device.status().status).toBe('synced');
+  });
+
+  it('takes a vanished document as synced and writes everything again with the next change', async () => {
+    const device = createTestDevice(cloud);
+    setWater(device, 250, '2024-02-29');
+    await startSynced(device);
+    const writes = device.cloud.sentWrites.length;
+    cloud.removeDocument(HYDRATION);
+    await settle();
+    expect(device.cloud.sentWrites).toHaveLength(writes);
+    expect(device.status().status).toBe('synced');
+    expect(device.stores.hydration.getState().entriesByDay).toEqual({ '2024-02-29': 250 });
+    setWater(device, 100);
+    await settle();
+    expect(cloudEntries(HYDRATION)).toEqual({
+      goal: 2200,
+      'day:2024-02-29': 250,
+      [`day:${DAY}`]: 100,
+    });
+  });
+});
+
+describe('generations', () => {
+  it('a stopped service drops its pending push and stays "disabled"', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    const writes = device.cloud.sentWrites.length;
+    setWater(device, 100);
+    device.service.stop();
+    await settle();
+    expect(device.cloud.sentWrites).toHaveLength(writes);
+    expect(device.status().status).toBe('disabled');
+  });
+
+  it('the failure of a write from before a restart changes nothing', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.cloud.holdWrites(true);
+    device.cloud.failNext('set', 'permission-denied');
+    setWater(device, 100);
+    const flushed = device.service.flush();
+    device.service.stop();
+    await device.service.start('u1');
+    const statuses: SyncStatus[] = [];
+    device.stores.syncStatus.subscribe((state) => statuses.push(state.status));
+    device.cloud.holdWrites(false);
+    await expect(flushed).resolves.toBeUndefined();
+    await settle();
+    expect(statuses).not.toContain('error');
+    expect(device.status().status).toBe('synced');
+    // The restarted worker saw the rollback and pushed the change itself.
+    expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 100 });
+  });
+
+  it('callbacks of an old generation are ignored even when a listener outlives its end', async () => {
+    const device = createTestDevice(cloud);
+    // A backend whose listeners cannot be ended: only the generation check stops them.
+    const leaky: DocumentBackend = {
+      ...device.cloud.documents,
+      listen: (ref, onNext, onError) => {
+        device.cloud.documents.listen(ref, onNext, onError);
+        return () => {};
+      },
+    };
+    const service = createSyncService({
+      stores: device.stores,
+      slowStore: device.slowStore,
+      documents: leaky,
+      files: device.cloud.files,
+    });
+    await service.start('u1');
+    await settle();
+    await service.start('u2');
+    await settle();
+    cloud.writeDocument(HYDRATION, {
+      entries: { goal: 5000 },
+      stamps: { goal: Date.now() + 10 },
+      updatedAt: 1,
+    });
+    await settle();
+    expect(device.stores.hydration.getState().goalMl).toBe(2200);
+    expect(cloudEntries(HYDRATION)).toEqual({ goal: 5000 });
+  });
+
+  it('of two quick starts for different users only the later one keeps workers', async () => {
+    const device = createTestDevice(cloud);
+    const first = device.service.start('u1');
+    const second = device.service.start('u2');
+    await Promise.all([first, second]);
+    await settle();
+    expect(device.service.activeUid).toBe('u2');
+    expect(device.service.workers.map((worker) => worker.uid)).toEqual(Array(6).fill('u2'));
+    expect(cloud.documentPaths().every((path) => path.startsWith('users/u2/'))).toBe(true);
+  });
+
+  it('a start for the running user returns at once; one for another user replaces it', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    const { generation, workers } = device.service;
+    await device.service.start('u1');
+    expect(device.service.generation).toBe(generation);
+    expect(device.service.workers).toBe(workers);
+    await device.service.start('u2');
+    expect(workers.every((worker) => worker.stopped)).toBe(true);
+  });
+});
+
+describe('stamps', () => {
+  it('survive a restart, so an unchanged store pushes nothing', async () => {
+    const device = createTestDevice(cloud);
+    setWater(device, 100);
+    await startSynced(device);
+    device.service.stop();
+    const writes = device.cloud.sentWrites.length;
+    await startSynced(device);
+    expect(device.cloud.sentWrites).toHaveLength(writes);
+  });
+
+  it.each([
+    ['text that is no JSON', '{not json'],
+    ['a stamp that is no number', '{"goal":"9999999999999"}'],
+  ])('stored as %s start empty, so the cloud entry wins', async (_name, text) => {
+    cloud.writeDocument(HYDRATION, { entries: { goal: 3000 }, stamps: { goal: 5 }, updatedAt: 5 });
+    const device = createTestDevice(cloud);
+    await device.slowStore.set('zv30_user_u1::sync_stamps_hydration', text);
+    await startSynced(device);
+    expect(device.stores.hydration.getState().goalMl).toBe(3000);
+  });
+});
+
+describe('legacy "progress" document', () => {
+  const legacy = {
+    entries: {
+      'm:2024-02-01': measurement('2024-02-01', 80),
+      'm:2024-02-02': measurement('2024-02-02', 81),
+      'p:1': { id: '1', date: '2024-02-01', uri: 'https://x/1.jpg', source: 'camera' },
+      'p:2': { id: '2', date: '2024-02-01', uri: 'file:///2.jpg', source: 'camera' },
+    },
+    stamps: { 'm:2024-02-01': 10 },
+    updatedAt: 10,
+  };
+
+  it('is split into the measurements and photos documents and deleted', async () => {
+    cloud.writeDocument(docPath('u1', 'progress'), legacy);
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    expect(cloud.readDocument(docPath('u1', 'progress'))).toBeUndefined();
+    expect(device.infos).toContain('Migrated legacy progress sync document');
+    expect(device.stores.progress.getState().measurements.map((m) => m.weightKg)).toEqual([80, 81]);
+    expect(device.stores.progress.getState().photos.map((p) => p.id)).toEqual(['1']);
+  });
+
+  it('is merged into an existing document instead of replacing newer entries', async () => {
+    cloud.writeDocument(docPath('u1', 'progress'), legacy);
+    const later = Date.now();
+    cloud.writeDocument(docPath('u1', 'measurements'), {
+      entries: { 'm:2024-02-02': measurement('2024-02-02', 90), 'm:2024-03-01': measurement(DAY) },
+      stamps: { 'm:2024-02-01': later, 'm:2024-02-02': later, 'm:2024-03-01': later },
+      updatedAt: later,
+    });
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    // 02-01 was deleted after the legacy copy, 02-02 changed since: neither comes back.
+    expect(device.stores.progress.getState().measurements).toEqual([
+      measurement('2024-02-02', 90),
+      measurement(DAY),
+    ]);
+  });
+
+  it('that fails is reported and the start goes on', async () => {
+    cloud.writeDocument(docPath('u1', 'progress'), legacy);
+    const device = createTestDevice(cloud);
+    device.cloud.failNext('set', 'permission-denied');
+    await startSynced(device);
+    expect(device.captured).toEqual([
+      {
+        error: expect.objectContaining({ code: 'permission-denied' }),
+        extra: { area: 'sync-migrate-progress' },
+      },
+    ]);
+    expect(cloud.readDocument(docPath('u1', 'progress'))).toBeDefined();
+  });
+});
+
+describe('purgeRemoteUserData', () => {
+  it('deletes the documents and the photo files one folder level deep', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.service.stop();
+    cloud.writeDocument(docPath('u1', 'progress'), { entries: {}, stamps: {}, updatedAt: 1 });
+    for (const path of [
+      'users/u1/photos/1.jpg',
+      'users/u1/photos/old/2.jpg',
+      'users/u1/photos/old/deeper/3.jpg',
+      'users/u2/photos/4.jpg',
+    ]) {
+      cloud.putFile(path);
+    }
+    await expect(device.service.purgeRemoteUserData('u1')).resolves.toEqual({ ok: true });
+    expect(cloud.documentPaths()).toEqual([]);
+    expect([...cloud.files.keys()]).toEqual([
+      'users/u1/photos/old/deeper/3.jpg',
+      'users/u2/photos/4.jpg',
+    ]);
+  });
+
+  it('with an unreachable folder still deletes the documents and reports it', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.service.stop();
+    device.cloud.failNext('list', 'storage/retry-limit-exceeded');
+    await expect(device.service.purgeRemoteUserData('u1')).resolves.toEqual({
+      ok: false,
+      message: 'Cloud cleanup incomplete. Some remote data may remain.',
+    });
+    expect(cloud.documentPaths()).toEqual([]);
+  });
+});

@@ -1,0 +1,14 @@
+export * from './adapters';
+export * from './classify';
+export * from './constants';
+export { deepEqual } from './deepEqual';
+export { DocSync } from './docSync';
+export type { DocSyncContext } from './docSync';
+export { mergeEntries, sameEntry, sameEntryMaps } from './merge';
+export type { ConflictRule, MergeResult, MergeRules } from './merge';
+export { migrateLegacyProgressDoc } from './migrate';
+export { parseRemotePayload } from './payload';
+export type { PurgeResult } from './purge';
+export { createSyncService } from './syncService';
+export type { SyncService, SyncServiceDeps } from './syncService';
+export * from './types';

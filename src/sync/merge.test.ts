@@ -1,0 +1,249 @@
+import * as fc from 'fast-check';
+
+import { resolveAchievementConflict, resolvePhotoConflict } from './adapters';
+import { deepEqual } from './deepEqual';
+import { mergeEntries, type MergeResult } from './merge';
+import type { EntryMap, StampMap } from './types';
+
+const cyclic: Record<string, unknown> = {};
+cyclic.self = cyclic;
+const shared = { a: 1 };
+
+describe('deepEqual', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same primitive', 3, 3, true],
+    ['the same object', shared, shared, true],
+    ['null and null', null, null, true],
+    ['null and undefined', null, undefined, false],
+    ['an object and null', { a: 1 }, null, false],
+    ['different kinds', 1, '1', false],
+    ['different primitives', 1, 2, false],
+    ['maps with equal text', { a: 1, b: [2] }, { a: 1, b: [2] }, true],
+    ['maps with another field order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    ['an absent field against a missing one', { a: 1, b: undefined }, { a: 1 }, true],
+    ['a list and a map', [1], { 0: 1 }, false],
+    ['a value without JSON text', cyclic, { self: {} }, false],
+    ['a bigint inside', { n: BigInt(1) }, { n: BigInt(1) }, false],
+  ])('%s', (_name, a, b, expected) => {
+    expect(deepEqual(a, b)).toBe(expected);
+  });
+});
+
+const L = { v: 'local' };
+const R = { v: 'remote' };
+const C = { v: 'decided' };
+const decideK = (key: string) => (key === 'k' ? C : undefined);
+
+function mergeOne(local: unknown, remote: unknown, l: number, r: number, rule = false) {
+  const entries = (value: unknown): EntryMap => (value === undefined ? {} : { k: value });
+  const stamps = (stamp: number): StampMap => (stamp > 0 ? { k: stamp } : {});
+  return mergeEntries(
+    rule ? { resolveConflict: decideK } : {},
+    entries(local),
+    stamps(l),
+    entries(remote),
+    stamps(r),
+  );
+}
+
+describe('mergeEntries decision table', () => {
+  it.each<[string, unknown, unknown, number, number, boolean, unknown, number | undefined]>([
+    // rule, local, remote, l, r, conflict rule, merged, merged stamp
+    ['1 both absent', undefined, undefined, 5, 3, false, undefined, undefined],
+    ['2 local deletion is newer', undefined, R, 5, 3, false, undefined, 5],
+    ['3 remote entry, stamps equal', undefined, R, 3, 3, false, R, 3],
+    ['3 remote entry, no stamps', undefined, R, 0, 0, false, R, undefined],
+    ['4 remote deletion is newer', L, undefined, 3, 5, false, undefined, 5],
+    ['5 local entry, stamps equal', L, undefined, 3, 3, false, L, 3],
+    ['6 equal entries', { v: 1 }, { v: 1 }, 2, 9, false, { v: 1 }, 9],
+    ['7 conflict rule decides against newer remote', L, R, 1, 9, true, C, 9],
+    ['8 remote is newer', L, R, 3, 5, false, R, 5],
+    ['9 local is newer', L, R, 5, 3, false, L, 5],
+    ['9 equal stamps keep local', L, R, 4, 4, false, L, 4],
+  ])('rule %s', (_rule, local, remote, l, r, rule, merged, stamp) => {
+    const result = mergeOne(local, remote, l, r, rule);
+    expect(result.entries).toEqual(merged === undefined ? {} : { k: merged });
+    expect(result.stamps).toEqual(stamp === undefined ? {} : { k: stamp });
+    expect(result.changedVsLocal).toBe(!deepEqual(merged ?? null, local ?? null));
+    expect(result.changedVsRemote).toBe(!deepEqual(merged ?? null, remote ?? null));
+  });
+
+  it('reports only the default local win on equal stamps as a tie', () => {
+    expect(mergeOne(L, R, 4, 4).localTieWins).toEqual(['k']);
+    expect(mergeOne(L, R, 5, 4).localTieWins).toEqual([]);
+    expect(mergeOne(L, undefined, 4, 4).localTieWins).toEqual([]);
+    expect(mergeOne(L, R, 4, 4, true).localTieWins).toEqual([]);
+  });
+
+  it('visits local entries, remote entries, local stamps, remote stamps in that order', () => {
+    const result = mergeEntries({}, { b: 1, a: 1 }, { z: 1, b: 1 }, { c: 2, a: 1 }, { y: 9, c: 1 });
+    expect(Object.keys(result.entries)).toEqual(['b', 'a', 'c']);
+    expect(Object.keys(result.stamps)).toEqual(['b', 'c']);
+  });
+
+  it('treats "__proto__" as an ordinary key', () => {
+    const local = JSON.parse('{"__proto__": {"v": 1}}') as EntryMap;
+    const result = mergeEntries({}, local, JSON.parse('{"__proto__": 7}') as StampMap, {}, {});
+    expect(Object.keys(result.entries)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(result.entries)).toBe(Object.prototype);
+  });
+});
+
+describe('conflict rules', () => {
+  const web = { id: '1', date: '2024-03-01', uri: 'https://x/1.jpg', source: 'camera' };
+  const file = { ...web, uri: 'file:///1.jpg' };
+  const other = { ...web, uri: 'http://y/1.jpg' };
+  const unlocked = { achievementId: 'a', unlocked: true, unlockedAt: '2024-03-01T08:00:00.000Z' };
+  const locked = { achievementId: 'a', unlocked: false };
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['local uploaded photo', web, file, web],
+    ['remote uploaded photo', file, web, web],
+    ['two uploaded photos', web, other, undefined],
+    ['two local photos', file, { ...file, date: '2024-03-02' }, undefined],
+  ])('photos: %s', (_name, local, remote, expected) => {
+    expect(resolvePhotoConflict('p:1', local, remote)).toBe(expected);
+  });
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['local unlocked', unlocked, locked, unlocked],
+    ['remote unlocked', locked, unlocked, unlocked],
+    ['both unlocked', unlocked, { ...unlocked, unlockedAt: '2024-03-02T08:00:00.000Z' }, undefined],
+    ['both locked', locked, { ...locked, achievementId: 'a' }, undefined],
+  ])('achievements: %s', (_name, local, remote, expected) => {
+    expect(resolveAchievementConflict('a:a', local, remote)).toBe(expected);
+  });
+
+  it('wins whatever the stamps', () => {
+    const rules = { resolveConflict: resolveAchievementConflict };
+    const result = mergeEntries(
+      rules,
+      { 'a:a': unlocked },
+      { 'a:a': 1 },
+      { 'a:a': locked },
+      { 'a:a': 99 },
+    );
+    expect(result.entries).toEqual({ 'a:a': unlocked });
+    expect(result.stamps).toEqual({ 'a:a': 99 });
+  });
+});
+
+// --- properties
+
+interface Replica {
+  entries: EntryMap;
+  stamps: StampMap;
+}
+
+const KEYS = ['a', 'b', 'c', 'd'];
+
+/**
+ * Replicas whose stamps never tie and where, per key, at most one replica lacks the entry.
+ * Where two replicas both lack it the merge forgets the deletion's stamp (the rule that keeps
+ * stamps from growing without end), and an older copy merged later comes back.
+ */
+const replicas = (count: number) =>
+  fc
+    .tuple(
+      fc.array(
+        fc.record({
+          lacking: fc.integer({ min: -1, max: count - 1 }),
+          kind: fc.constantFrom<'none' | 'deleted'>('none', 'deleted'),
+        }),
+        { minLength: KEYS.length, maxLength: KEYS.length },
+      ),
+      fc.uniqueArray(fc.integer({ min: 1, max: 1_000_000 }), {
+        minLength: count * KEYS.length,
+        maxLength: count * KEYS.length,
+      }),
+      fc.array(fc.integer({ min: 0, max: 3 }), {
+        minLength: count * KEYS.length,
+        maxLength: count * KEYS.length,
+      }),
+    )
+    .map(([perKey, stamps, values]) =>
+      Array.from({ length: count }, (_unused, replica): Replica => {
+        const entries: EntryMap = {};
+        const stampMap: StampMap = {};
+        perKey.forEach(({ lacking, kind }, index) => {
+          const key = KEYS[index] as string;
+          const slot = replica * KEYS.length + index;
+          if (lacking === replica && kind === 'none') return;
+          stampMap[key] = stamps[slot] as number;
+          if (lacking !== replica) entries[key] = { value: values[slot], from: replica };
+        });
+        return { entries, stamps: stampMap };
+      }),
+    );
+
+const plain = {};
+
+function merge(rules: object, into: Replica, other: Replica): MergeResult {
+  return mergeEntries(rules, into.entries, into.stamps, other.entries, other.stamps);
+}
+
+const sorted = (map: EntryMap) => Object.fromEntries(Object.entries(map).sort());
+
+function permutations<T>(items: T[]): T[][] {
+  if (items.length <= 1) return [items];
+  return items.flatMap((item, index) =>
+    permutations([...items.slice(0, index), ...items.slice(index + 1)]).map((rest) => [
+      item,
+      ...rest,
+    ]),
+  );
+}
+
+describe('merge properties', () => {
+  it('merging replicas in any order gives the same entries and stamps', () => {
+    fc.assert(
+      fc.property(replicas(3), (all) => {
+        const results = permutations(all).map((order) =>
+          order.slice(1).reduce<Replica>((acc, next) => merge(plain, acc, next), order[0]!),
+        );
+        for (const result of results) {
+          expect(sorted(result.entries)).toEqual(sorted(results[0]!.entries));
+          expect(sorted(result.stamps)).toEqual(sorted(results[0]!.stamps));
+        }
+      }),
+    );
+  });
+
+  it('is symmetric for two replicas under a conflict rule', () => {
+    const rules = {
+      resolveConflict: (_key: string, a: unknown, b: unknown) => {
+        const va = (a as { value: number }).value;
+        const vb = (b as { value: number }).value;
+        if (va === vb) return undefined;
+        return va > vb ? a : b;
+      },
+    };
+    fc.assert(
+      fc.property(replicas(2), ([x, y]) => {
+        const xy = merge(rules, x!, y!);
+        const yx = merge(rules, y!, x!);
+        expect(sorted(xy.entries)).toEqual(sorted(yx.entries));
+        expect(sorted(xy.stamps)).toEqual(sorted(yx.stamps));
+      }),
+    );
+  });
+
+  it('is idempotent: merging again with the same remote changes no entry', () => {
+    fc.assert(
+      fc.property(replicas(2), ([local, remote]) => {
+        const once = merge(plain, local!, remote!);
+        const twice = merge(plain, once, remote!);
+        expect(twice.entries).toEqual(once.entries);
+        expect(twice.changedVsLocal).toBe(false);
+        // The second merge may forget stamps of keys neither side holds; then it is a fixpoint.
+        expect(merge(plain, twice, remote!)).toEqual(twice);
+      }),
+    );
+  });
+
+  it('forgets a deletion once neither side holds the entry', () => {
+    const deleted = { entries: {}, stamps: { a: 9 } };
+    const result = merge(plain, deleted, { entries: {}, stamps: { a: 9 } });
+    expect(result.stamps).toEqual({});
+  });
+});

@@ -1,0 +1,130 @@
+import { readEntries, setEntry } from '@/domain';
+
+import { deepEqual } from './deepEqual';
+import type { EntryMap, StampMap } from './types';
+
+/** Gives the value that wins a conflict, or undefined for no decision. */
+export type ConflictRule = (key: string, local: unknown, remote: unknown) => unknown;
+
+export interface MergeRules {
+  resolveConflict?: ConflictRule;
+}
+
+export interface MergeResult {
+  entries: EntryMap;
+  stamps: StampMap;
+  /** Some merged entry differs from the local one (absent equals absent). */
+  changedVsLocal: boolean;
+  /** Some merged entry differs from the remote one. */
+  changedVsRemote: boolean;
+  /**
+   * Keys where both sides held different entries with the same stamp and the local one won
+   * by default. Every device decides such a tie for itself, so the caller must give the
+   * winner a newer stamp before pushing it, or two devices keep overwriting each other.
+   */
+  localTieWins: string[];
+}
+
+const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+function present(map: EntryMap, key: string): boolean {
+  return hasOwn(map, key) && map[key] !== undefined;
+}
+
+function stampOf(stamps: StampMap, key: string): number {
+  if (!hasOwn(stamps, key)) return 0;
+  const stamp = stamps[key];
+  return typeof stamp === 'number' && Number.isFinite(stamp) && stamp > 0 ? stamp : 0;
+}
+
+export function sameEntry(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return deepEqual(a, b);
+}
+
+/** Per-key comparison; key order does not matter. */
+export function sameEntryMaps(a: EntryMap, b: EntryMap): boolean {
+  const keysA = readEntries(a).filter(([, value]) => value !== undefined);
+  const keysB = readEntries(b).filter(([, value]) => value !== undefined);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(([key, value]) => present(b, key) && sameEntry(value, b[key]));
+}
+
+/**
+ * Per-key merge of local and remote entries by their stamps. Keys are visited in the order:
+ * local entries, remote entries, local stamps, remote stamps. On equal stamps an entry
+ * survives a deletion, and of two different entries the local one wins unless the conflict
+ * rule decides.
+ */
+export function mergeEntries(
+  rules: MergeRules,
+  local: EntryMap,
+  localStamps: StampMap,
+  remote: EntryMap,
+  remoteStamps: StampMap,
+): MergeResult {
+  const keys = new Set<string>();
+  for (const map of [local, remote, localStamps, remoteStamps]) {
+    for (const [key] of readEntries(map)) keys.add(key);
+  }
+  const entries: EntryMap = {};
+  const stamps: StampMap = {};
+  const localTieWins: string[] = [];
+  let changedVsLocal = false;
+  let changedVsRemote = false;
+
+  for (const key of keys) {
+    const hasLocal = present(local, key);
+    const hasRemote = present(remote, key);
+    if (!hasLocal && !hasRemote) continue;
+    const l = stampOf(localStamps, key);
+    const r = stampOf(remoteStamps, key);
+    const localValue = hasLocal ? local[key] : undefined;
+    const remoteValue = hasRemote ? remote[key] : undefined;
+    let merged: unknown;
+    if (!hasLocal) {
+      merged = l > r ? undefined : remoteValue;
+    } else if (!hasRemote) {
+      merged = r > l ? undefined : localValue;
+    } else if (deepEqual(localValue, remoteValue)) {
+      merged = localValue;
+    } else {
+      const decision = rules.resolveConflict?.(key, localValue, remoteValue);
+      if (decision !== undefined) {
+        merged = decision;
+      } else if (r > l) {
+        merged = remoteValue;
+      } else {
+        merged = localValue;
+        if (r === l) localTieWins.push(key);
+      }
+    }
+    if (merged !== undefined) setEntry(entries, key, merged);
+    const stamp = Math.max(l, r);
+    if (stamp > 0) setEntry(stamps, key, stamp);
+    if (!sameEntry(merged, localValue)) changedVsLocal = true;
+    if (!sameEntry(merged, remoteValue)) changedVsRemote = true;
+  }
+  return { entries, stamps, changedVsLocal, changedVsRemote, localTieWins };
+}
+
+/** The own entry under `key`; safe for keys such as "__proto__". */
+export function entryOf(map: EntryMap, key: string): unknown {
+  return hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** A stamp that is newer than `key`'s current one even when this device's clock lags. */
+export function nextStamp(stamps: StampMap, key: string, now: number): number {
+  return Math.max(now, stampOf(stamps, key) + 1);
+}
+
+/** Only finite stamps not below 0 survive; anything else reads as no stamp. */
+export function cleanStamps(value: unknown): StampMap {
+  const stamps: StampMap = {};
+  for (const [key, stamp] of readEntries(value)) {
+    if (typeof stamp === 'number' && Number.isFinite(stamp) && stamp >= 0) {
+      setEntry(stamps, key, stamp);
+    }
+  }
+  return stamps;
+}

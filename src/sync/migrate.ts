@@ -1,0 +1,92 @@
+import { LOG_MESSAGES } from '@/diagnostics';
+import { readEntries, setEntry, type SyncDocument } from '@/domain';
+
+import { SYNC_DOCUMENT_RULES } from './adapters';
+import { LEGACY_PROGRESS_DOCUMENT_ID, UNCHANGED_STAMP, syncDocumentSegments } from './constants';
+import { cleanStamps, entryOf, mergeEntries } from './merge';
+import { parseRemotePayload } from './payload';
+import type { DocumentBackend, EntryMap, StampMap, SyncDiagnostics } from './types';
+
+export interface MigrationContext {
+  documents: DocumentBackend;
+  now(): number;
+  diagnostics: Pick<SyncDiagnostics, 'warn' | 'info'>;
+}
+
+const TARGETS = ['measurements', 'photos'] as const;
+
+function stampsFor(entries: EntryMap, source: StampMap, fallback?: number): StampMap {
+  const stamps: StampMap = {};
+  for (const [key] of readEntries(entries)) {
+    const stamp = entryOf(source, key);
+    if (typeof stamp === 'number' && stamp > 0) setEntry(stamps, key, stamp);
+    else if (fallback !== undefined) setEntry(stamps, key, fallback);
+  }
+  return stamps;
+}
+
+/**
+ * Merges the target document's current content with the legacy entries instead of replacing
+ * it: a legacy document that survives (a failed delete, an old app version still writing
+ * it) would otherwise wipe every change made since, at each start. Ties keep the target.
+ */
+async function mergedTarget(
+  context: MigrationContext,
+  uid: string,
+  id: (typeof TARGETS)[number],
+  legacy: SyncDocument,
+  entries: EntryMap,
+): Promise<{ entries: EntryMap; stamps: StampMap }> {
+  const rules = SYNC_DOCUMENT_RULES[id];
+  const legacyStamps = stampsFor(entries, legacy.stamps);
+  const current = await context.documents.get(
+    context.documents.doc(...syncDocumentSegments(uid, id)),
+  );
+  const target = current.exists ? parseRemotePayload(current.data, context.diagnostics.warn) : null;
+  const merged = target
+    ? mergeEntries(rules, rules.sanitize(target.entries), target.stamps, entries, legacyStamps)
+    : { entries, stamps: legacyStamps };
+  const stamps = cleanStamps(merged.stamps);
+  for (const [key, stamp] of readEntries(stampsFor(merged.entries, stamps, UNCHANGED_STAMP))) {
+    setEntry(stamps, key, stamp as number);
+  }
+  return { entries: merged.entries, stamps };
+}
+
+/** Splits the legacy "progress" document into the measurements and photos documents. */
+export async function migrateLegacyProgressDoc(
+  uid: string,
+  context: MigrationContext,
+): Promise<void> {
+  const { documents } = context;
+  const legacyRef = documents.doc(...syncDocumentSegments(uid, LEGACY_PROGRESS_DOCUMENT_ID));
+  let read;
+  try {
+    read = await documents.get(legacyRef);
+  } catch {
+    return;
+  }
+  if (!read.exists) return;
+  const legacy = parseRemotePayload(read.data, context.diagnostics.warn);
+  if (!legacy) return;
+
+  const now = context.now();
+  await Promise.all(
+    TARGETS.map(async (id) => {
+      const entries = SYNC_DOCUMENT_RULES[id].sanitize(legacy.entries);
+      if (readEntries(entries).length === 0) return;
+      const merged = await mergedTarget(context, uid, id, legacy, entries);
+      await documents.set(documents.doc(...syncDocumentSegments(uid, id)), {
+        entries: merged.entries,
+        stamps: merged.stamps,
+        updatedAt: now,
+      });
+    }),
+  );
+  try {
+    await documents.delete(legacyRef);
+  } catch {
+    // The next start migrates again; the merge makes that harmless.
+  }
+  context.diagnostics.info(LOG_MESSAGES.migratedLegacyProgress, { uid });
+}

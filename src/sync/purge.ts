@@ -1,0 +1,48 @@
+import {
+  LEGACY_PROGRESS_DOCUMENT_ID,
+  SYNC_DOCUMENT_IDS,
+  SYNC_MESSAGES,
+  photosFolder,
+  syncDocumentSegments,
+} from './constants';
+import type { DocumentBackend, FileBackend } from './types';
+
+export type PurgeResult = { ok: true } | { ok: false; message: string };
+
+/** Deletes a user's sync documents and photo files; never fails, reports what was left. */
+export async function purgeRemoteUserData(
+  uid: string,
+  documents: DocumentBackend,
+  files: FileBackend,
+): Promise<PurgeResult> {
+  let complete = true;
+  const incomplete = () => {
+    complete = false;
+  };
+  const deleteFiles = (paths: string[]) =>
+    Promise.all(paths.map((path) => files.delete(path).catch(incomplete)));
+
+  await Promise.all(
+    [...SYNC_DOCUMENT_IDS, LEGACY_PROGRESS_DOCUMENT_ID].map((id) =>
+      documents.delete(documents.doc(...syncDocumentSegments(uid, id))).catch(incomplete),
+    ),
+  );
+
+  try {
+    const listing = await files.list(photosFolder(uid));
+    await deleteFiles(listing.files);
+    // One level of sub-folders; deeper levels are not visited.
+    await Promise.all(
+      listing.folders.map(async (folder) => {
+        try {
+          await deleteFiles((await files.list(folder)).files);
+        } catch {
+          incomplete();
+        }
+      }),
+    );
+  } catch {
+    incomplete();
+  }
+  return complete ? { ok: true } : { ok: false, message: SYNC_MESSAGES.purgeIncomplete };
+}

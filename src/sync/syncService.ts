@@ -1,0 +1,155 @@
+import { captureException, logger } from '@/diagnostics';
+
+import { createSyncAdapters, type SyncAdapter } from './adapters';
+import { MIGRATION_AREA } from './constants';
+import { DocSync } from './docSync';
+import { migrateLegacyProgressDoc } from './migrate';
+import { purgeRemoteUserData, type PurgeResult } from './purge';
+import {
+  systemClock,
+  type AppStateSource,
+  type DocumentBackend,
+  type FileBackend,
+  type SyncClock,
+  type SyncDiagnostics,
+  type SyncSlowStore,
+  type SyncStores,
+} from './types';
+
+export interface SyncServiceDeps {
+  stores: SyncStores;
+  slowStore: SyncSlowStore;
+  documents: DocumentBackend;
+  files: FileBackend;
+  clock?: SyncClock;
+  /** Foreground notifications; without one the engine never flushes on its own. */
+  appState?: AppStateSource;
+  diagnostics?: Partial<SyncDiagnostics>;
+}
+
+export interface SyncService {
+  start(uid: string): Promise<void>;
+  stop(): void;
+  flush(): Promise<void>;
+  retryNow(): Promise<void>;
+  purgeRemoteUserData(uid: string): Promise<PurgeResult>;
+  readonly activeUid: string | null;
+  readonly generation: number;
+  /** The running workers in adapter order; empty while stopped. */
+  readonly workers: readonly DocSync[];
+}
+
+const defaultDiagnostics: SyncDiagnostics = {
+  warn: (message, detail) => logger.warn(message, detail),
+  info: (message, detail) => logger.info(message, detail),
+  captureException: (error, extra) => captureException(error, extra),
+};
+
+export function createSyncService(deps: SyncServiceDeps): SyncService {
+  const clock = deps.clock ?? systemClock;
+  const diagnostics: SyncDiagnostics = { ...defaultDiagnostics, ...deps.diagnostics };
+  const status = deps.stores.syncStatus;
+  const adapters: SyncAdapter[] = createSyncAdapters(deps.stores);
+
+  let generation = 0;
+  let activeUid: string | null = null;
+  let workers: DocSync[] = [];
+  let starting: { uid: string; generation: number; done: Promise<void> } | null = null;
+  let appStateInstalled = false;
+
+  function installAppStateListener(): void {
+    if (appStateInstalled || !deps.appState) return;
+    appStateInstalled = true;
+    deps.appState.subscribe((state) => {
+      if (state === 'active' && activeUid !== null) void flush().catch(() => {});
+    });
+  }
+
+  async function run(uid: string, startGeneration: number): Promise<void> {
+    try {
+      await migrateLegacyProgressDoc(uid, {
+        documents: deps.documents,
+        now: () => clock.now(),
+        diagnostics,
+      });
+    } catch (error) {
+      diagnostics.captureException(error, { area: MIGRATION_AREA });
+    }
+    if (generation !== startGeneration) return;
+    const created = adapters.map(
+      (adapter) =>
+        new DocSync(adapter, {
+          uid,
+          generation: startGeneration,
+          currentGeneration: () => generation,
+          documents: deps.documents,
+          slowStore: deps.slowStore,
+          clock,
+          status,
+          diagnostics,
+        }),
+    );
+    workers = created;
+    await Promise.all(created.map((worker) => worker.start()));
+    if (generation !== startGeneration) for (const worker of created) worker.stop();
+  }
+
+  function start(uid: string): Promise<void> {
+    if (activeUid === uid && workers.length > 0 && starting === null) return Promise.resolve();
+    // A second start for the same user while the first is under way joins it.
+    if (activeUid === uid && starting?.generation === generation) return starting.done;
+    stop();
+    generation += 1;
+    const startGeneration = generation;
+    activeUid = uid;
+    status.getState().setStatus('syncing');
+    installAppStateListener();
+    const done = run(uid, startGeneration).finally(() => {
+      if (starting?.generation === startGeneration) starting = null;
+    });
+    starting = { uid, generation: startGeneration, done };
+    return done;
+  }
+
+  function stop(): void {
+    generation += 1;
+    for (const worker of workers) worker.stop();
+    workers = [];
+    activeUid = null;
+    starting = null;
+    status.getState().setStatus('disabled');
+  }
+
+  async function flushWorkers(force: boolean): Promise<void> {
+    const results = await Promise.allSettled(workers.map((worker) => worker.flush(force)));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  const flush = () => flushWorkers(false);
+
+  // Every worker pushes: with only the pending ones, a status of "offline" set by the
+  // connectivity monitor would turn into a "syncing" that nothing ever ends.
+  async function retryNow(): Promise<void> {
+    if (activeUid === null) return;
+    status.getState().setStatus('syncing');
+    await flushWorkers(true);
+  }
+
+  return {
+    start,
+    stop,
+    flush,
+    retryNow,
+    purgeRemoteUserData: (uid) => purgeRemoteUserData(uid, deps.documents, deps.files),
+    get activeUid() {
+      return activeUid;
+    },
+    get generation() {
+      return generation;
+    },
+    get workers() {
+      return workers;
+    },
+  };
+}

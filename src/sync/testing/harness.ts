@@ -1,0 +1,171 @@
+/**
+ * Test devices for the engine: small zustand stores of the shapes the engine reads, a memory
+ * slow store, a device of a shared memory cloud and a service. Time is jest's fake time.
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import {
+  ACHIEVEMENTS,
+  DEFAULT_WATER_GOAL_ML,
+  type AchievementState,
+  type AppSettings,
+  type DailyTaskRecord,
+  type EntryMap,
+  type MeasurementEntry,
+  type ProgressPhoto,
+} from '@/domain';
+import { createMemorySlowStore, type MemorySlowStore } from '@/store/persist';
+
+import type { MemoryCloud, MemoryDevice } from '../backends/memory';
+import { createSyncService, type SyncService } from '../syncService';
+import {
+  systemClock,
+  type DocumentBackend,
+  type SyncClock,
+  type SyncStatus,
+  type SyncStores,
+} from '../types';
+
+export const TEST_SETTINGS: AppSettings = {
+  themeMode: 'system',
+  notificationsEnabled: false,
+  navigationHapticsEnabled: false,
+  waterGoalMl: DEFAULT_WATER_GOAL_ML,
+  weightUnit: 'kg',
+  timezone: 'Europe/Berlin',
+  dynamicColorAndroid: true,
+};
+
+export interface StatusState {
+  status: SyncStatus;
+  lastError: string | null;
+  lastSyncedAt: number | null;
+  setStatus(status: SyncStatus, message?: string): void;
+  markSynced(): void;
+}
+
+export interface TestStores extends SyncStores {
+  tasks: StoreApi<{ recordsByDay: EntryMap<DailyTaskRecord[]> }>;
+  hydration: StoreApi<{ goalMl: number; entriesByDay: EntryMap<number> }>;
+  progress: StoreApi<{ measurements: MeasurementEntry[]; photos: ProgressPhoto[] }>;
+  settings: StoreApi<{ settings: AppSettings }>;
+  achievements: StoreApi<{ achievements: AchievementState[] }>;
+  syncStatus: StoreApi<StatusState>;
+}
+
+export function lockedAchievements(): AchievementState[] {
+  return ACHIEVEMENTS.map((achievement) => ({ achievementId: achievement.id, unlocked: false }));
+}
+
+export function createTestStores(): TestStores {
+  return {
+    tasks: createStore(() => ({ recordsByDay: {} as EntryMap<DailyTaskRecord[]> })),
+    hydration: createStore(() => ({
+      goalMl: DEFAULT_WATER_GOAL_ML,
+      entriesByDay: {} as EntryMap<number>,
+    })),
+    progress: createStore(() => ({
+      measurements: [] as MeasurementEntry[],
+      photos: [] as ProgressPhoto[],
+    })),
+    settings: createStore(() => ({ settings: { ...TEST_SETTINGS } })),
+    achievements: createStore(() => ({ achievements: lockedAchievements() })),
+    syncStatus: createStore<StatusState>()((set) => ({
+      status: 'disabled',
+      lastError: null,
+      lastSyncedAt: null,
+      setStatus: (status, message) => set({ status, lastError: message ?? null }),
+      markSynced: () => set({ status: 'synced', lastError: null, lastSyncedAt: Date.now() }),
+    })),
+  };
+}
+
+export interface TestDevice {
+  cloud: MemoryDevice;
+  stores: TestStores;
+  slowStore: MemorySlowStore;
+  service: SyncService;
+  /** Fires the foreground notification. */
+  foreground(): void;
+  warnings: string[];
+  infos: string[];
+  captured: { error: unknown; extra?: Readonly<Record<string, unknown>> }[];
+  status(): { status: SyncStatus; message: string | null };
+}
+
+export interface TestDeviceOptions {
+  name?: string;
+  /** This device's clock runs ahead (positive) or behind. */
+  skewMs?: number;
+  stores?: TestStores;
+  slowStore?: MemorySlowStore;
+  /** Documents from elsewhere (the emulator) instead of the memory cloud's. */
+  documents?: DocumentBackend;
+}
+
+export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions = {}): TestDevice {
+  const device = cloud.connect(options.name);
+  const stores = options.stores ?? createTestStores();
+  const slowStore = options.slowStore ?? createMemorySlowStore();
+  const skew = options.skewMs ?? 0;
+  const clock: SyncClock = { ...systemClock, now: () => Date.now() + skew };
+  const appListeners: ((state: string) => void)[] = [];
+  const warnings: string[] = [];
+  const infos: string[] = [];
+  const captured: TestDevice['captured'] = [];
+  const service = createSyncService({
+    stores,
+    slowStore,
+    documents: options.documents ?? device.documents,
+    files: device.files,
+    clock,
+    appState: { subscribe: (listener) => appListeners.push(listener) },
+    diagnostics: {
+      warn: (message) => warnings.push(message),
+      info: (message) => infos.push(message),
+      captureException: (error, extra) => captured.push({ error, extra }),
+    },
+  });
+  return {
+    cloud: device,
+    stores,
+    slowStore,
+    service,
+    foreground: () => appListeners.forEach((listener) => listener('active')),
+    warnings,
+    infos,
+    captured,
+    status: () => {
+      const { status, lastError } = stores.syncStatus.getState();
+      return { status, message: lastError };
+    },
+  };
+}
+
+/** Lets fake time pass; promises settle between timers. */
+export async function advance(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+/** Enough time for every debounced push, acknowledgement and echo to run. */
+export async function settle(rounds = 4): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) await advance(2000);
+}
+
+export function docPath(uid: string, id: string): string {
+  return `users/${uid}/sync/${id}`;
+}
+
+export function measurement(date: string, weightKg = 80): MeasurementEntry {
+  return { date, weightKg, waistCm: 90 };
+}
+
+export function photo(id: string, date: string, uri: string): ProgressPhoto {
+  return { id, date, uri, source: 'camera' };
+}
+
+export function taskDay(completed: boolean): DailyTaskRecord[] {
+  return completed
+    ? [{ taskId: 'protein_meal', completed: true, completedAt: '2024-03-01T08:00:00.000Z' }]
+    : [{ taskId: 'protein_meal', completed: false }];
+}

@@ -1,0 +1,123 @@
+/**
+ * The seams of the sync engine: the cloud (documents and files), the on-device slow store,
+ * time, the application state and the stores it mirrors. Everything here is plain
+ * TypeScript so the engine runs in Node against in-memory bindings.
+ */
+import type {
+  AchievementState,
+  AppSettings,
+  DailyTaskRecord,
+  EntryMap,
+  MeasurementEntry,
+  ProgressPhoto,
+} from '@/domain';
+
+export type { EntryMap };
+
+/** Per entry key, milliseconds since the epoch of its last change. */
+export type StampMap = EntryMap<number>;
+
+/** A document address; only the backend that made it can use it. */
+export interface DocumentRef {
+  readonly path: string;
+}
+
+export interface DocumentSnapshot {
+  exists: boolean;
+  /** The document's fields, undefined when it does not exist. */
+  data: unknown;
+  /** The snapshot still holds local writes the server has not confirmed. */
+  hasPendingWrites: boolean;
+  /** Served from the device's cache without the server being asked. */
+  fromCache: boolean;
+}
+
+export type DocumentRead = Omit<DocumentSnapshot, 'hasPendingWrites'>;
+
+/** Whole-document access to the cloud database. Failures carry a `code` text when known. */
+export interface DocumentBackend {
+  doc(...segments: string[]): DocumentRef;
+  /** Replaces the whole document. */
+  set(ref: DocumentRef, data: Record<string, unknown>): Promise<void>;
+  get(ref: DocumentRef): Promise<DocumentRead>;
+  delete(ref: DocumentRef): Promise<void>;
+  /** Returns the function that ends the listener. */
+  listen(
+    ref: DocumentRef,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+}
+
+export interface FolderListing {
+  /** Full paths of the files directly in the folder. */
+  files: string[];
+  /** Full paths of the folders directly in the folder. */
+  folders: string[];
+}
+
+/** Cloud file storage addressed by slash-separated paths. */
+export interface FileBackend {
+  upload(path: string, bytes: Uint8Array | ArrayBuffer | Blob, contentType: string): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+  list(folder: string): Promise<FolderListing>;
+  delete(path: string): Promise<void>;
+}
+
+/** The part of the on-device slow store the engine uses. */
+export interface SyncSlowStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export type TimerHandle = unknown;
+
+export interface SyncClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** Looks the timer functions up at each call, so fake timers installed later still apply. */
+export const systemClock: SyncClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Application-state changes ("active" means foreground); the listener is never removed. */
+export interface AppStateSource {
+  subscribe(listener: (state: string) => void): unknown;
+}
+
+/** Read, replace fields, subscribe: what the engine needs of a store. */
+export interface SyncStoreApi<S> {
+  getState(): S;
+  setState(partial: Partial<S>): void;
+  subscribe(listener: (state: S, previous: S) => void): () => void;
+}
+
+export type SyncStatus = 'disabled' | 'syncing' | 'synced' | 'offline' | 'error';
+
+export interface SyncStatusApi {
+  getState(): {
+    status: SyncStatus;
+    setStatus(status: SyncStatus, message?: string): void;
+    markSynced(): void;
+  };
+}
+
+export interface SyncStores {
+  tasks: SyncStoreApi<{ recordsByDay: EntryMap<DailyTaskRecord[]> }>;
+  hydration: SyncStoreApi<{ goalMl: number; entriesByDay: EntryMap<number> }>;
+  progress: SyncStoreApi<{ measurements: MeasurementEntry[]; photos: ProgressPhoto[] }>;
+  settings: SyncStoreApi<{ settings: AppSettings }>;
+  achievements: SyncStoreApi<{ achievements: AchievementState[] }>;
+  syncStatus: SyncStatusApi;
+}
+
+export interface SyncDiagnostics {
+  warn(message: string, detail?: Readonly<Record<string, unknown>>): void;
+  info(message: string, detail?: Readonly<Record<string, unknown>>): void;
+  captureException(error: unknown, extra?: Readonly<Record<string, unknown>>): void;
+}
