@@ -7,3 +7,10 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('react-native-nitro-modules', () => ({}));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Fonts count as loaded, so icon fonts draw at once instead of updating state after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));

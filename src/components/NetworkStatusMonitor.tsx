@@ -1,0 +1,62 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useEffect, useState, type ReactNode } from 'react';
+
+export interface NetworkStatus {
+  isOnline: boolean;
+  /** As the platform reports it; null while undetermined. */
+  isInternetReachable: boolean | null;
+}
+
+/** Online and reachable until the first report arrives. */
+export const INITIAL_NETWORK_STATUS: NetworkStatus = Object.freeze({
+  isOnline: true,
+  isInternetReachable: true,
+});
+
+/** An undetermined connection (null) counts as offline. */
+export function toNetworkStatus(state: NetInfoState): NetworkStatus {
+  return {
+    isOnline: state.isConnected === true,
+    isInternetReachable: state.isInternetReachable ?? null,
+  };
+}
+
+/**
+ * Follows the device's connectivity while the calling element exists: a subscription plus one
+ * query of the current state.
+ */
+export function useNetworkStatus(): NetworkStatus {
+  const [status, setStatus] = useState<NetworkStatus>(INITIAL_NETWORK_STATUS);
+
+  useEffect(() => {
+    let active = true;
+    let events = 0;
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      events += 1;
+      if (active) setStatus(toNetworkStatus(state));
+    });
+    const eventsWhenAsked = events;
+    NetInfo.fetch().then(
+      (state) => {
+        // An event after the question is at least as recent as its answer.
+        if (active && events === eventsWhenAsked) setStatus(toNetworkStatus(state));
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  return status;
+}
+
+export interface NetworkStatusMonitorProps {
+  children: (status: NetworkStatus) => ReactNode;
+}
+
+/** Hands the connectivity value to its children and keeps it current while mounted. */
+export function NetworkStatusMonitor({ children }: NetworkStatusMonitorProps) {
+  return <>{children(useNetworkStatus())}</>;
+}

@@ -1,0 +1,68 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { GlassCard } from './GlassCard';
+
+export type StatCardTone = 'teal' | 'blue' | 'amber';
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface StatCardProps {
+  title: string;
+  value: string;
+  icon: IconName;
+  tone?: StatCardTone;
+  testID?: string;
+}
+
+export const STAT_CARD_TONES = {
+  teal: { card: '#D9F4EE', bubble: '#BFEADF', icon: '#117466' },
+  blue: { card: '#DDEEFF', bubble: '#C5E2FF', icon: '#1B6E9B' },
+  amber: { card: '#FCEFD8', bubble: '#F8E3BF', icon: '#9B671B' },
+} as const;
+
+/** Dark cards are tinted from the icon colour; being translucent, they lose their elevation. */
+export function statCardColors(tone: StatCardTone, dark: boolean) {
+  const { card, bubble, icon } = STAT_CARD_TONES[tone];
+  return dark ? { card: `${icon}26`, bubble: `${icon}3D`, icon } : { card, bubble, icon };
+}
+
+export function StatCard({ title, value, icon, tone = 'blue', testID }: StatCardProps) {
+  const { colors, dark } = useTheme<MD3Theme>();
+  const palette = statCardColors(tone, dark);
+  return (
+    <GlassCard padding={18} tint={palette.card} testID={testID}>
+      <View style={styles.header}>
+        <View style={[styles.bubble, { backgroundColor: palette.bubble }]}>
+          <MaterialCommunityIcons
+            name={icon}
+            size={18}
+            color={palette.icon}
+            aria-hidden
+            importantForAccessibility="no"
+          />
+        </View>
+        <Text variant="labelLarge" style={[styles.title, { color: `${colors.onSurface}D1` }]}>
+          {title}
+        </Text>
+      </View>
+      <Text variant="headlineSmall" style={[styles.value, { color: colors.onSurface }]}>
+        {value}
+      </Text>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bubble: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1 },
+  value: { marginTop: 10, fontWeight: '800' },
+});

@@ -1,0 +1,29 @@
+import { useMemo, type ReactNode } from 'react';
+import { useColorScheme, type ColorSchemeName } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { ThemeMode } from '@/domain';
+import { useSettingsStore } from '@/store';
+
+import { AppThemeContext, type AppThemeContextValue } from './AppThemeContext';
+import { darkTheme, lightTheme } from './themes';
+
+/** "system" follows the device, where no stated preference counts as light. */
+export function resolveIsDark(mode: ThemeMode, appearance: ColorSchemeName | null | undefined) {
+  return mode === 'system' ? appearance === 'dark' : mode === 'dark';
+}
+
+export function AppThemeProvider({ children }: { children: ReactNode }) {
+  const themeMode = useSettingsStore((state) => state.settings.themeMode);
+  // Re-renders on every change of the system appearance.
+  const appearance = useColorScheme();
+  const isDark = resolveIsDark(themeMode, appearance);
+  // A new record only when `isDark` changes, so readers are not redrawn for nothing.
+  const value = useMemo<AppThemeContextValue>(() => ({ isDark }), [isDark]);
+
+  return (
+    <AppThemeContext.Provider value={value}>
+      <PaperProvider theme={isDark ? darkTheme : lightTheme}>{children}</PaperProvider>
+    </AppThemeContext.Provider>
+  );
+}
