@@ -1,0 +1,40 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { createAppAuthDeps } from './appDeps';
+import { createAuthSession, type AuthSession, type AuthSessionController } from './session';
+
+const AuthContext = createContext<AuthSession | null>(null);
+
+export const OUTSIDE_PROVIDER_MESSAGE = 'useAuth must be used inside AuthProvider.';
+
+export interface AuthProviderProps {
+  children?: ReactNode;
+  /** Tests pass their own; the app's is created once per provider. */
+  controller?: AuthSessionController;
+}
+
+export function AuthProvider({ children, controller }: AuthProviderProps) {
+  const [session] = useState(() => controller ?? createAuthSession(createAppAuthDeps()));
+  useEffect(() => session.start(), [session]);
+  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  const value = useMemo<AuthSession>(
+    () => ({ ...state, googleReady: session.googleReady, ...session.operations }),
+    [state, session],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The session of the nearest `AuthProvider`; outside one it fails at once. */
+export function useAuth(): AuthSession {
+  const session = useContext(AuthContext);
+  if (session === null) throw new Error(OUTSIDE_PROVIDER_MESSAGE);
+  return session;
+}
