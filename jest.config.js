@@ -26,10 +26,14 @@ const nodeProject = {
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };
 
+const expoPreset = require('jest-expo/jest-preset');
+
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
   moduleNameMapper: alias,
+  // Firebase ships .mjs files that the preset's transform does not match.
+  transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   setupFiles: ['<rootDir>/jest/setup.app.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase))',
