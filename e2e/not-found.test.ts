@@ -2,6 +2,9 @@ import type { Browser } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
 
+const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+const PASSWORD = 'Not-found-journey-7';
+
 let browser: Browser;
 
 beforeAll(async () => {
@@ -12,16 +15,36 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('an unknown address shows the not-found screen with its header', async () => {
+test('signed out, an unknown address ends on the sign-in screen', async () => {
   const context = await browser.newContext();
+  await context.addInitScript({ content: ONBOARDING_DONE });
   const { page, problems } = await openPage(context);
   await page.goto(`${baseUrl()}/no/such/place`);
-  await page.getByText('This screen does not exist.').waitFor();
+  await page.waitForURL(/\/login$/);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('signed in, an unknown address shows the not-found screen, which leads home', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript({ content: ONBOARDING_DONE });
+  const { page, problems } = await openPage(context);
+  await page.goto(`${baseUrl()}/signup`);
+  await page.getByLabel('Full name', { exact: true }).fill('Lost Visitor');
+  await page.getByLabel('Email', { exact: true }).fill(`lost-${Date.now()}@example.com`);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+
+  // A full load of an unknown address, with the account restored from local persistence.
+  await page.goto(`${baseUrl()}/no/such/place`);
+  await page.getByText('This screen does not exist.').waitFor({ timeout: 30_000 });
   await expect(page.getByText('Not Found').first().isVisible()).resolves.toBe(true);
-  await expect(page.getByRole('button', { name: 'Go to Dashboard' }).isVisible()).resolves.toBe(
-    true,
-  );
   await page.screenshot({ path: `${SCREENSHOTS}/not-found.png` });
+
+  await page.getByRole('button', { name: 'Go to Dashboard' }).click();
+  await page.getByText("Today's Protocol").waitFor();
   expect(problems).toEqual([]);
   await context.close();
 });

@@ -15,6 +15,7 @@ const run = (command, args) =>
 
 let failed = 0;
 failed += run(process.execPath, [path.join(ROOT, 'bench', 'web.bench.mjs')]) === 0 ? 0 : 1;
+failed += run(process.execPath, [path.join(ROOT, 'bench', 'today.bench.mjs')]) === 0 ? 0 : 1;
 failed +=
   run(path.join(ROOT, 'node_modules', '.bin', 'jest'), [
     '--selectProjects',

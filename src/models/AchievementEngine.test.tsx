@@ -184,3 +184,37 @@ describe('AchievementEngine', () => {
     expect(unlockedIds()).toEqual(['first_day']);
   });
 });
+
+describe('across a reload of the stores', () => {
+  it('neither re-announces nor restamps what the reloaded user already holds', async () => {
+    const { rehydrateAllStores } = jest.requireActual('@/store') as typeof import('@/store');
+    const { setActiveStorageUser } = jest.requireActual(
+      '@/store/persist',
+    ) as typeof import('@/store/persist');
+    const unlockedAt = '2024-03-01T12:00:00.000Z';
+
+    // The user's data as an earlier session stored it, then a signed-out start.
+    await setActiveStorageUser('u1');
+    TaskStore.setState({ recordsByDay: { '2024-03-01': dayWith(6) } });
+    AchievementsStore.setState({
+      achievements: createInitialAchievements().map((state) =>
+        state.achievementId === 'first_day' ? { ...state, unlocked: true, unlockedAt } : state,
+      ),
+    });
+    SettingsStore.getState().updateSettings({ protocolStartDate: '2024-03-01' });
+    await setActiveStorageUser(null);
+    await rehydrateAllStores();
+
+    stop = startAchievementEngine();
+    await setActiveStorageUser('u1');
+    await rehydrateAllStores();
+    await Promise.resolve();
+
+    expect(messages()).toEqual([]);
+    const firstDay = AchievementsStore.getState().achievements.find(
+      (state) => state.achievementId === 'first_day',
+    );
+    expect(firstDay).toEqual({ achievementId: 'first_day', unlocked: true, unlockedAt });
+    expect(SettingsStore.getState().settings.protocolStartDate).toBe('2024-03-01');
+  });
+});

@@ -7,7 +7,15 @@ import { useEffect } from 'react';
 
 import { captureException } from '@/diagnostics';
 import { ACHIEVEMENTS } from '@/domain';
-import { AchievementsStore, AppFeedback, HydrationStore, SettingsStore, TaskStore } from '@/store';
+import {
+  AchievementsStore,
+  AppFeedback,
+  HydrationStore,
+  isRehydrating,
+  onRehydrationSettled,
+  SettingsStore,
+  TaskStore,
+} from '@/store';
 
 import {
   evaluateAchievements,
@@ -62,7 +70,8 @@ let startDatePending = false;
 function request(withStartDate: boolean): void {
   evaluationPending = true;
   if (withStartDate) startDatePending = true;
-  if (running) return;
+  // Mid-reload the stores may hold two scopes' data at once; the settled reload asks again.
+  if (running || isRehydrating()) return;
   running = true;
   try {
     for (let pass = 0; evaluationPending && pass < MAX_PASSES; pass += 1) {
@@ -104,6 +113,7 @@ export function startAchievementEngine(): () => void {
     AchievementsStore.subscribe((state, previous) => {
       if (state.achievements !== previous.achievements) request(false);
     }),
+    onRehydrationSettled(() => request(true)),
   ];
   request(true);
   return () => {

@@ -1,6 +1,1 @@
-import { Redirect } from 'expo-router';
-
-// Until the gates exist, the start address goes to the dashboard.
-export default function IndexRoute() {
-  return <Redirect href="/(tabs)" />;
-}
+export { IndexRoute as default } from '@/screens/IndexRoute';

@@ -29,7 +29,12 @@ export { HYDRATION_STORE_VERSION, HydrationStore, useHydrationStore } from './Hy
 export type { HydrationData, HydrationOperations, HydrationState } from './HydrationStore';
 export { PROGRESS_STORE_VERSION, ProgressStore, useProgressStore } from './ProgressStore';
 export type { ProgressData, ProgressOperations, ProgressState } from './ProgressStore';
-export { PERSISTED_STORES, rehydrateAllStores } from './rehydrateAllStores';
+export {
+  isRehydrating,
+  onRehydrationSettled,
+  PERSISTED_STORES,
+  rehydrateAllStores,
+} from './rehydrateAllStores';
 export {
   INITIAL_SETTINGS,
   SETTINGS_FIELDS,

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 
-import { readEntries } from '@/domain';
-
 import { createMemoryCloud, type MemoryCloud } from './backends/memory';
+import { runSchedule, scheduleArb } from './testing/convergence';
 import {
   advance,
   createTestDevice,
   docPath,
   measurement,
+  mirroredData,
   photo,
   settle,
   taskDay,
@@ -24,30 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const sortedObject = (map: object) =>
-  Object.fromEntries(readEntries(map).sort(([a], [b]) => (a < b ? -1 : 1)));
-
-/** Everything the engine mirrors, in a form where key order does not matter. */
-function snapshotOf(device: TestDevice) {
-  const { stores } = device;
-  return {
-    tasks: sortedObject(stores.tasks.getState().recordsByDay),
-    hydration: {
-      goalMl: stores.hydration.getState().goalMl,
-      entriesByDay: sortedObject(stores.hydration.getState().entriesByDay),
-    },
-    // Lists keep insertion order on the device that made them; a merge sorts them by date.
-    measurements: [...stores.progress.getState().measurements].sort((a, b) =>
-      a.date < b.date ? -1 : 1,
-    ),
-    photos: [...stores.progress.getState().photos].sort((a, b) => (a.id < b.id ? -1 : 1)),
-    settings: stores.settings.getState().settings,
-    achievements: [...stores.achievements.getState().achievements].sort((a, b) =>
-      a.achievementId < b.achievementId ? -1 : 1,
-    ),
-  };
-}
 
 function setWater(device: TestDevice, day: string, ml: number | undefined): void {
   const entriesByDay = { ...device.stores.hydration.getState().entriesByDay };
@@ -72,7 +48,7 @@ async function expectConverged(devices: TestDevice[]): Promise<void> {
   const writes = devices.map((device) => device.cloud.sentWrites.length);
   await advance(120000);
   expect(devices.map((device) => device.cloud.sentWrites.length)).toEqual(writes);
-  const [first, ...others] = devices.map(snapshotOf);
+  const [first, ...others] = devices.map((device) => mirroredData(device.stores));
   for (const other of others) expect(other).toEqual(first);
 }
 
@@ -218,6 +194,24 @@ describe('faults that the engine guards against', () => {
     await expectConverged([first, fresh]);
   });
 
+  it('a deleted entry stays deleted when a device that was away comes back with its old copy', async () => {
+    const [a, b, away] = ['a', 'b', 'away'].map((name) => createTestDevice(cloud, { name }));
+    await startAll([a!, b!, away!]);
+    a!.stores.progress.setState({ measurements: [measurement('2024-02-01')] });
+    await settle();
+    away!.cloud.setOnline(false);
+    a!.stores.progress.setState({ measurements: [] });
+    await settle();
+    // Later writes of the document, by devices that both lack the entry.
+    b!.stores.progress.setState({ measurements: [measurement('2024-02-02')] });
+    await settle();
+    a!.stores.progress.setState({ measurements: [measurement('2024-02-02', 81)] });
+    await settle();
+    away!.cloud.setOnline(true);
+    await expectConverged([a!, b!, away!]);
+    expect(away!.stores.progress.getState().measurements).toEqual([measurement('2024-02-02', 81)]);
+  });
+
   it('an older write acknowledged after a newer one that failed does not report "synced"', async () => {
     const device = createTestDevice(cloud);
     await startAll([device]);
@@ -239,104 +233,26 @@ describe('faults that the engine guards against', () => {
   });
 });
 
-// --- random use of three devices
+// --- random schedules
 
-type Op =
-  | { kind: 'water'; device: number; day: number; ml: number | undefined }
-  | { kind: 'measure'; device: number; day: number; kg: number | undefined }
-  | { kind: 'task'; device: number; day: number; done: boolean }
-  | { kind: 'unlock'; device: number; index: number }
-  | { kind: 'theme'; device: number; mode: 'light' | 'dark' | 'system' }
-  | { kind: 'online'; device: number; online: boolean }
-  | { kind: 'restart'; device: number }
-  | { kind: 'wait'; ms: number };
+// CI runs a few hundred; the benchmark and SYNC_PROPERTY_RUNS run more.
+const RUNS = Number(process.env.SYNC_PROPERTY_RUNS) || 400;
+let schedulesRun = 0;
 
-const deviceIndex = fc.integer({ min: 0, max: 2 });
-const dayIndex = fc.integer({ min: 1, max: 3 });
-const op: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({
-    kind: fc.constant('water' as const),
-    device: deviceIndex,
-    day: dayIndex,
-    ml: fc.option(fc.integer({ min: 0, max: 3000 }), { nil: undefined }),
-  }),
-  fc.record({
-    kind: fc.constant('measure' as const),
-    device: deviceIndex,
-    day: dayIndex,
-    kg: fc.option(fc.integer({ min: 50, max: 120 }), { nil: undefined }),
-  }),
-  fc.record({
-    kind: fc.constant('task' as const),
-    device: deviceIndex,
-    day: dayIndex,
-    done: fc.boolean(),
-  }),
-  fc.record({
-    kind: fc.constant('unlock' as const),
-    device: deviceIndex,
-    index: fc.integer({ min: 0, max: 2 }),
-  }),
-  fc.record({
-    kind: fc.constant('theme' as const),
-    device: deviceIndex,
-    mode: fc.constantFrom('light' as const, 'dark' as const, 'system' as const),
-  }),
-  fc.record({ kind: fc.constant('online' as const), device: deviceIndex, online: fc.boolean() }),
-  fc.record({ kind: fc.constant('restart' as const), device: deviceIndex }),
-  fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 2500 }) }),
-);
-
-async function apply(devices: TestDevice[], step: Op): Promise<void> {
-  if (step.kind === 'wait') return advance(step.ms);
-  const device = devices[step.device]!;
-  const day = `2024-03-0${'day' in step ? step.day : 1}`;
-  switch (step.kind) {
-    case 'water':
-      return setWater(device, day, step.ml);
-    case 'measure': {
-      const rest = device.stores.progress.getState().measurements.filter((m) => m.date !== day);
-      const next = step.kg === undefined ? rest : [...rest, measurement(day, step.kg)];
-      return device.stores.progress.setState({ measurements: next });
-    }
-    case 'task': {
-      const { recordsByDay } = device.stores.tasks.getState();
-      return device.stores.tasks.setState({
-        recordsByDay: { ...recordsByDay, [day]: taskDay(step.done) },
-      });
-    }
-    case 'unlock':
-      return device.stores.achievements.setState({
-        achievements: device.stores.achievements
-          .getState()
-          .achievements.map((state, index) =>
-            index === step.index
-              ? { ...state, unlocked: true, unlockedAt: new Date().toISOString() }
-              : state,
-          ),
-      });
-    case 'theme':
-      return setTheme(device, step.mode);
-    case 'online':
-      return device.cloud.setOnline(step.online);
-    case 'restart':
-      device.service.stop();
-      return device.service.start('u1');
-  }
-}
-
-it('three devices with skewed clocks converge after any sequence of changes, outages and restarts', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(op, { maxLength: 14 }), async (steps) => {
-      cloud = createMemoryCloud();
-      const devices = [0, 4000, -2500].map((skewMs, index) =>
-        createTestDevice(cloud, { name: `d${index}`, skewMs }),
-      );
-      await startAll(devices);
-      for (const step of steps) await apply(devices, step);
-      for (const device of devices) device.cloud.setOnline(true);
-      await expectConverged(devices);
-    }),
-    { numRuns: 60 },
-  );
+afterAll(() => {
+  process.stdout.write(`sync convergence property: ${schedulesRun} schedules run\n`);
 });
+
+it(
+  'any schedule of edits, deletions, outages, reordered writes and restarts on 2 to 4 skewed devices converges to the greatest-stamped values',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(scheduleArb, async (schedule) => {
+        schedulesRun += 1;
+        await runSchedule(schedule);
+      }),
+      { numRuns: RUNS },
+    );
+  },
+  120_000,
+);

@@ -7,6 +7,7 @@ import {
   docPath,
   measurement,
   settle,
+  taskDay,
   type TestDevice,
 } from './testing/harness';
 import type { DocumentBackend, SyncStatus } from './types';
@@ -282,6 +283,42 @@ describe('flush', () => {
     expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 300 });
   });
 
+  it('waits for a push in flight instead of writing again', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    const writes = writesTo(device, HYDRATION).length;
+    device.cloud.holdWrites(true);
+    setWater(device, 300);
+    await advance(1500);
+    let flushed = false;
+    const flushing = device.service.flush().then(() => (flushed = true));
+    await advance(0);
+    expect([device.cloud.heldWrites, flushed]).toEqual([1, false]);
+    device.cloud.holdWrites(false);
+    await flushing;
+    expect(writesTo(device, HYDRATION)).toHaveLength(writes + 1);
+  });
+
+  it('pushes what a failed push still owes, and the retry timer pushes once more', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.cloud.failNext('set', 'permission-denied');
+    setWater(device, 300);
+    await advance(1500);
+    const writes = writesTo(device, HYDRATION).length;
+    const hydration = device.service.workers[1]!;
+    expect([hydration.pendingPush, hydration.timers.retry]).toEqual([true, true]);
+    await device.service.flush();
+    expect(writesTo(device, HYDRATION)).toHaveLength(writes + 1);
+    expect([device.status().status, hydration.pendingPush, hydration.timers.retry]).toEqual([
+      'synced',
+      false,
+      true,
+    ]);
+    await advance(2000);
+    expect(writesTo(device, HYDRATION)).toHaveLength(writes + 2);
+  });
+
   it('with nothing pending while offline pushes every document once', async () => {
     const device = createTestDevice(cloud);
     await startSynced(device);
@@ -328,6 +365,40 @@ describe('flush', () => {
 });
 
 describe('remote documents', () => {
+  it('of more than 400 entries reach the store as the newest 400 only', async () => {
+    const entries: Record<string, unknown> = { goal: 3000 };
+    const stamps: Record<string, number> = { goal: 5 };
+    for (let day = 0; day < 450; day += 1) {
+      const key = `day:${new Date(Date.UTC(2022, 0, 1 + day)).toISOString().slice(0, 10)}`;
+      entries[key] = 100;
+      stamps[key] = 5;
+    }
+    cloud.writeDocument(HYDRATION, { entries, stamps, updatedAt: 5 });
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    const { goalMl, entriesByDay } = device.stores.hydration.getState();
+    const days = Object.keys(entriesByDay).sort();
+    // "goal" sorts after every "day:" key and takes one of the 400 places.
+    expect([goalMl, days.length, days[0]]).toEqual([3000, 399, '2022-02-21']);
+  });
+
+  it('that lack a stamp this device holds get it pushed back', async () => {
+    const device = createTestDevice(cloud);
+    setWater(device, 250);
+    await startSynced(device);
+    device.stores.hydration.setState({ entriesByDay: {} });
+    await settle();
+    const deletedAt = (cloud.readDocument(HYDRATION) as { stamps: Record<string, number> })
+      .stamps[`day:${DAY}`];
+    // Written elsewhere by a device that never saw the deletion's stamp.
+    cloud.writeDocument(HYDRATION, { entries: { goal: 2200 }, stamps: { goal: 1 }, updatedAt: 9 });
+    await settle();
+    expect(cloud.readDocument(HYDRATION)).toMatchObject({
+      entries: { goal: 2200 },
+      stamps: { goal: 1, [`day:${DAY}`]: deletedAt },
+    });
+  });
+
   it('ignores echoes of unconfirmed writes, so newer local changes stay', async () => {
     const device = createTestDevice(cloud);
     await startSynced(device);
@@ -395,6 +466,31 @@ describe('generations', () => {
     expect(device.status().status).toBe('synced');
     // The restarted worker saw the rollback and pushed the change itself.
     expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 100 });
+  });
+
+  it.each<[string, string | null]>([
+    ['is acknowledged', null],
+    ['is refused', 'permission-denied'],
+  ])('a push of the previous user that %s after a user switch changes nothing', async (_o, code) => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    device.cloud.holdWrites(true);
+    if (code) device.cloud.failNext('set', code);
+    setWater(device, 100);
+    await advance(1500);
+    device.service.stop();
+    device.stores.hydration.setState({ entriesByDay: {} });
+    await device.service.start('u2');
+    const statuses: SyncStatus[] = [];
+    device.stores.syncStatus.subscribe((state) => statuses.push(state.status));
+    device.cloud.holdWrites(false);
+    await settle();
+    await advance(120000);
+    expect(statuses).not.toContain('error');
+    expect(device.status().status).toBe('synced');
+    // No retry for the old user, and nothing of the old user's in the new one's documents.
+    expect(writesTo(device, HYDRATION).map((write) => write.failed)).toEqual([false, !!code]);
+    expect(cloudEntries(docPath('u2', 'hydration'))).toEqual({ goal: 2200 });
   });
 
   it('callbacks of an old generation are ignored even when a listener outlives its end', async () => {
@@ -549,15 +645,48 @@ describe('purgeRemoteUserData', () => {
     ]);
   });
 
-  it('with an unreachable folder still deletes the documents and reports it', async () => {
+  const FILES = ['users/u1/photos/1.jpg', 'users/u1/photos/2.jpg', 'users/u1/photos/old/3.jpg'];
+
+  it.each<[string, (device: TestDevice) => void, string[], string[]]>([
+    [
+      'a document cannot be deleted',
+      (d) => d.cloud.failNext('delete', 'unavailable'),
+      [docPath('u1', 'tasks')],
+      [],
+    ],
+    [
+      'the folder cannot be listed',
+      (d) => d.cloud.failNext('list', 'storage/retry-limit-exceeded'),
+      [],
+      FILES,
+    ],
+    [
+      'a file cannot be deleted',
+      (d) => d.cloud.failNext('deleteFile', 'storage/unauthorized'),
+      [],
+      [FILES[0]!],
+    ],
+    [
+      'a sub-folder cannot be listed',
+      (d) => {
+        const list = d.cloud.files.list;
+        d.cloud.files.list = (folder) =>
+          folder.endsWith('/old') ? Promise.reject(new Error('unreachable')) : list(folder);
+      },
+      [],
+      [FILES[2]!],
+    ],
+  ])('reports itself incomplete when %s, and still deletes the rest', async (_c, fail, docs, files) => {
     const device = createTestDevice(cloud);
+    device.stores.tasks.setState({ recordsByDay: { [DAY]: taskDay(true) } });
     await startSynced(device);
     device.service.stop();
-    device.cloud.failNext('list', 'storage/retry-limit-exceeded');
+    FILES.forEach((path) => cloud.putFile(path));
+    fail(device);
     await expect(device.service.purgeRemoteUserData('u1')).resolves.toEqual({
       ok: false,
       message: 'Cloud cleanup incomplete. Some remote data may remain.',
     });
-    expect(cloud.documentPaths()).toEqual([]);
+    expect([cloud.documentPaths(), [...cloud.files.keys()]]).toEqual([docs, files]);
   });
 });

@@ -1,69 +1,115 @@
 /**
- * The Firestore binding and two engines against the local Firestore emulator. Each device is
- * its own app instance, signed in through an emulator token for the same user.
+ * The Firestore binding and several engines against the local Firestore emulator. Each device
+ * is its own app instance, signed in through an emulator token; every test has its own user,
+ * so nothing here clears data that other suites (or other people) use.
  */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  disableNetwork,
-  enableNetwork,
-  getFirestore,
-  setLogLevel,
-  type Firestore,
-} from 'firebase/firestore';
+import net from 'node:net';
 
-import { describeWithFirestore, EMULATOR_PROJECT_ID, resetEmulators } from '../../jest/emulators';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { disableNetwork, enableNetwork, setLogLevel } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+
+import { describeWithFirestore, EMULATOR_PROJECT_ID } from '../../jest/emulators';
 import { createMemoryCloud } from './backends/memory';
-import { createFirestoreDocumentBackend } from './backends/firebase';
+import { createStorageFileBackend } from './backends/firebase';
 import { classifyFailure } from './classify';
-import { createTestDevice, type TestDevice } from './testing/harness';
-import type { DocumentBackend, DocumentSnapshot } from './types';
+import { createPhotoUploadService } from './photoUpload';
+import {
+  createTestDevice,
+  mirroredData,
+  photo,
+  photoOperations,
+  taskDay,
+  type TestDevice,
+} from './testing/harness';
+import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from './testing/emulator';
+import type { DocumentSnapshot } from './types';
 
-const apps: FirebaseApp[] = [];
+const services: { stop(): void }[] = [];
+const storageApps: FirebaseApp[] = [];
+let users = 0;
 
-function connect(uid: string): { db: Firestore; documents: DocumentBackend } {
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
-  const app = initializeApp(
-    { projectId: EMULATOR_PROJECT_ID, apiKey: 'demo' },
-    `sync-${apps.length}`,
-  );
-  apps.push(app);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, host ?? '127.0.0.1', Number(port), {
-    mockUserToken: { user_id: uid },
-  });
-  return { db, documents: createFirestoreDocumentBackend(db, { writeTimeoutMs: 10000 }) };
+const newUid = () => `sync-${Date.now()}-${(users += 1)}`;
+
+/** A user of its own, whose documents exist (empty). */
+async function newUser(): Promise<string> {
+  const uid = newUid();
+  await createEmptySyncDocuments(uid);
+  return uid;
 }
 
-const firestoreFor = (uid: string) => connect(uid).documents;
+/** A device with its own stores and app instance; photo files live in a memory double. */
+function device(uid: string, name: string, writeTimeoutMs?: number) {
+  const { db, documents } = connectAs(uid, writeTimeoutMs);
+  const created = createTestDevice(createMemoryCloud(), { name, documents });
+  services.push(created.service);
+  return Object.assign(created, { db });
+}
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    if (condition()) return;
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-describeWithFirestore('sync engine on the Firestore emulator', () => {
-  const uid = `user-${Date.now()}`;
+async function startAll(uid: string, devices: TestDevice[]): Promise<void> {
+  await Promise.all(devices.map((d) => d.service.start(uid)));
+  await until(() => devices.every((d) => d.status().status === 'synced'), 'the first sync');
+}
 
-  beforeAll(async () => {
+/** Flushed, heard from each other and equal. */
+async function expectConverged(devices: TestDevice[]): Promise<void> {
+  await Promise.all(devices.map((d) => d.service.flush()));
+  const [first, ...others] = devices;
+  await until(
+    () =>
+      others.every(
+        (d) => JSON.stringify(mirroredData(d.stores)) === JSON.stringify(mirroredData(first!.stores)),
+      ) && devices.every((d) => d.status().status === 'synced'),
+    'all devices to hold the same data',
+  );
+}
+
+function setWater(d: TestDevice, day: string, ml: number | undefined): void {
+  const entriesByDay = { ...d.stores.hydration.getState().entriesByDay };
+  if (ml === undefined) delete entriesByDay[day];
+  else entriesByDay[day] = ml;
+  d.stores.hydration.setState({ entriesByDay });
+}
+
+function setTheme(d: TestDevice, themeMode: 'light' | 'dark'): void {
+  d.stores.settings.setState({ settings: { ...d.stores.settings.getState().settings, themeMode } });
+}
+
+/** A local port where nothing listens. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+describeWithFirestore('sync engine on the Firestore emulator', () => {
+  beforeAll(() => {
     // The SDK logs each refused write as a warning; the refusals are what this suite expects.
     setLogLevel('error');
-    await resetEmulators();
   });
-
-  const services: { stop(): void }[] = [];
 
   afterAll(async () => {
     services.forEach((service) => service.stop());
-    await Promise.all(apps.map((app) => deleteApp(app)));
+    await deleteEmulatorApps(...storageApps);
   });
 
   it('writes, reads, listens with the unconfirmed-write flag, and deletes', async () => {
-    const documents = firestoreFor(uid);
-    const ref = documents.doc('users', uid, 'sync', 'probe');
+    const uid = newUid();
+    const { documents } = connectAs(uid);
+    const ref = documents.doc('users', uid, 'sync', 'tasks');
     const snapshots: DocumentSnapshot[] = [];
     const stop = documents.listen(
       ref,
@@ -86,7 +132,7 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
   });
 
   it('reports a refused write with a code classified as an error', async () => {
-    const documents = firestoreFor(uid);
+    const { documents } = connectAs(newUid());
     const failure = await documents
       .set(documents.doc('users', 'someone-else', 'sync', 'tasks'), { entries: {} })
       .catch((error: unknown) => error);
@@ -94,50 +140,117 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
     expect(classifyFailure(failure)).toBe('error');
   });
 
-  it('two devices converge through the emulator', async () => {
-    const files = createMemoryCloud();
-    const [a, b] = ['a', 'b'].map((name) =>
-      createTestDevice(files, { name, documents: firestoreFor(uid) }),
-    ) as [TestDevice, TestDevice];
-    services.push(a.service, b.service);
-    await Promise.all([a.service.start(uid), b.service.start(uid)]);
-    a.stores.hydration.setState({ entriesByDay: { '2024-03-01': 750 } });
-    b.stores.settings.setState({
-      settings: { ...b.stores.settings.getState().settings, themeMode: 'dark' },
+  it('three devices: edits and deletions made on one reach the stores of the others', async () => {
+    const uid = await newUser();
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => device(uid, name));
+    await startAll(uid, [a!, b!, c!]);
+    setWater(a!, '2024-03-01', 750);
+    b!.stores.tasks.setState({ recordsByDay: { '2024-03-01': taskDay(true) } });
+    setTheme(c!, 'dark');
+    await expectConverged([a!, b!, c!]);
+    expect(mirroredData(c!.stores)).toMatchObject({
+      tasks: { '2024-03-01': taskDay(true) },
+      hydration: { entriesByDay: { '2024-03-01': 750 } },
+      settings: { themeMode: 'dark' },
     });
-    await until(
-      () =>
-        b.stores.hydration.getState().entriesByDay['2024-03-01'] === 750 &&
-        a.stores.settings.getState().settings.themeMode === 'dark',
-      'both changes on both devices',
-    );
-    await Promise.all([a.service.flush(), b.service.flush()]);
-    expect([a.status().status, b.status().status]).toEqual(['synced', 'synced']);
+
+    setWater(b!, '2024-03-01', undefined);
+    c!.stores.tasks.setState({ recordsByDay: {} });
+    await expectConverged([a!, b!, c!]);
+    expect(a!.stores.hydration.getState().entriesByDay).toEqual({});
+    expect(a!.stores.tasks.getState().recordsByDay).toEqual({});
   });
 
-  it('a device that starts offline waits for the cloud instead of overwriting it', async () => {
-    const files = createMemoryCloud();
-    const first = createTestDevice(files, { name: 'first', documents: firestoreFor(uid) });
-    services.push(first.service);
-    await first.service.start(uid);
-    first.stores.hydration.setState({ goalMl: 3300 });
-    await first.service.flush();
-    first.service.stop();
+  it('a device taken offline keeps working, then catches up and converges', async () => {
+    const uid = await newUser();
+    const a = device(uid, 'a');
+    // Short write timeout: the engine learns of the outage soon after its first push.
+    const b = device(uid, 'b', 1000);
+    await startAll(uid, [a, b]);
 
-    const { db, documents } = connect(uid);
-    await disableNetwork(db);
-    const fresh = createTestDevice(files, { name: 'fresh', documents });
-    services.push(fresh.service);
-    await fresh.service.start(uid);
-    fresh.stores.hydration.setState({ entriesByDay: { '2024-03-02': 400 } });
-    await until(() => fresh.status().status === 'offline', 'the offline status');
-    await enableNetwork(db);
-    await until(
-      () => fresh.status().status === 'synced' && fresh.stores.hydration.getState().goalMl === 3300,
-      'the cloud goal on the fresh device',
+    await disableNetwork(b.db);
+    b.stores.tasks.setState({ recordsByDay: { '2024-03-02': taskDay(false) } });
+    setTheme(b, 'light');
+    await until(() => b.status().status === 'offline', 'the offline status');
+    expect(b.stores.tasks.getState().recordsByDay).toEqual({ '2024-03-02': taskDay(false) });
+    // Meanwhile the other device changes the same setting later and adds water.
+    setTheme(a, 'dark');
+    setWater(a, '2024-03-02', 500);
+    await a.service.flush();
+
+    await enableNetwork(b.db);
+    await expectConverged([a, b]);
+    expect(mirroredData(a.stores)).toMatchObject({
+      tasks: { '2024-03-02': taskDay(false) },
+      hydration: { entriesByDay: { '2024-03-02': 500 } },
+      settings: { themeMode: 'dark' },
+    });
+  });
+
+  it('a reset device, with no stamps, takes the values of the cloud', async () => {
+    const uid = await newUser();
+    const a = device(uid, 'a');
+    await startAll(uid, [a]);
+    a.stores.hydration.setState({ goalMl: 3300 });
+    setTheme(a, 'dark');
+    await a.service.flush();
+
+    // Data that a reset or a restore left without stamps loses against every stamped entry.
+    const reset = device(uid, 'reset');
+    reset.stores.hydration.setState({ goalMl: 2500 });
+    setTheme(reset, 'light');
+    await startAll(uid, [reset]);
+    await expectConverged([a, reset]);
+    expect(mirroredData(reset.stores)).toMatchObject({
+      hydration: { goalMl: 3300 },
+      settings: { themeMode: 'dark' },
+    });
+  });
+
+  it('photo uploads to an unreachable Storage fail cleanly and the photo stays local', async () => {
+    const uid = await newUser();
+    const a = device(uid, 'a');
+    const b = device(uid, 'b');
+    const storage = getStorage(
+      initializeApp(
+        { projectId: EMULATOR_PROJECT_ID, apiKey: 'demo', storageBucket: 'demo.appspot.com' },
+        `storage-${storageApps.length}`,
+      ),
     );
-    await fresh.service.flush();
-    const read = await documents.get(documents.doc('users', uid, 'sync', 'hydration'));
-    expect(read.data).toMatchObject({ entries: { goal: 3300, 'day:2024-03-02': 400 } });
+    storageApps.push(storage.app);
+    connectStorageEmulator(storage, '127.0.0.1', await closedPort());
+    storage.maxUploadRetryTime = 1000;
+    storage.maxOperationRetryTime = 1000;
+    const warnings: string[] = [];
+    const uploads = createPhotoUploadService({
+      files: createStorageFileBackend(storage),
+      slowStore: a.slowStore,
+      currentUid: () => uid,
+      scopeUid: () => uid,
+      images: { resizeToJpeg: async (uri) => uri },
+      readBytes: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+      progress: photoOperations(a.stores.progress),
+      diagnostics: { warn: (message) => warnings.push(message) },
+    });
+    await startAll(uid, [a, b]);
+
+    const local = photo('1700000000000', '2024-03-03', 'file:///photos/1.jpg');
+    a.stores.progress.setState({ photos: [local] });
+    await uploads.enqueue(local.id, local.uri);
+    await until(async () => (await uploads.getQueue())[0]?.attempts === 1, 'the failed attempt');
+    const [entry] = await uploads.getQueue();
+    expect(entry).toMatchObject({ photoId: local.id, attempts: 1 });
+    expect(entry?.lastError).toMatch(/retry-limit-exceeded/);
+    expect(a.stores.progress.getState().photos).toEqual([local]);
+
+    // Sync goes on and never carries the local photo to another device.
+    setTheme(a, 'dark');
+    await until(() => b.stores.settings.getState().settings.themeMode === 'dark', 'the theme');
+    expect(b.stores.progress.getState().photos).toEqual([]);
+
+    await uploads.removeLocalAndRemote(local.id);
+    expect(await uploads.getQueue()).toEqual([]);
+    expect(a.stores.progress.getState().photos).toEqual([]);
+    expect(warnings).toEqual(['Remote photo delete failed']);
   });
 });

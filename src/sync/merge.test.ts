@@ -49,7 +49,8 @@ function mergeOne(local: unknown, remote: unknown, l: number, r: number, rule = 
 describe('mergeEntries decision table', () => {
   it.each<[string, unknown, unknown, number, number, boolean, unknown, number | undefined]>([
     // rule, local, remote, l, r, conflict rule, merged, merged stamp
-    ['1 both absent', undefined, undefined, 5, 3, false, undefined, undefined],
+    ['1 both absent: the deletion keeps its stamp', undefined, undefined, 5, 3, false, undefined, 5],
+    ['1 both absent, no stamps', undefined, undefined, 0, 0, false, undefined, undefined],
     ['2 local deletion is newer', undefined, R, 5, 3, false, undefined, 5],
     ['3 remote entry, stamps equal', undefined, R, 3, 3, false, R, 3],
     ['3 remote entry, no stamps', undefined, R, 0, 0, false, R, undefined],
@@ -78,7 +79,7 @@ describe('mergeEntries decision table', () => {
   it('visits local entries, remote entries, local stamps, remote stamps in that order', () => {
     const result = mergeEntries({}, { b: 1, a: 1 }, { z: 1, b: 1 }, { c: 2, a: 1 }, { y: 9, c: 1 });
     expect(Object.keys(result.entries)).toEqual(['b', 'a', 'c']);
-    expect(Object.keys(result.stamps)).toEqual(['b', 'c']);
+    expect(Object.keys(result.stamps)).toEqual(['b', 'c', 'z', 'y']);
   });
 
   it('treats "__proto__" as an ordinary key', () => {
@@ -138,20 +139,16 @@ interface Replica {
 const KEYS = ['a', 'b', 'c', 'd'];
 
 /**
- * Replicas whose stamps never tie and where, per key, at most one replica lacks the entry.
- * Where two replicas both lack it the merge forgets the deletion's stamp (the rule that keeps
- * stamps from growing without end), and an older copy merged later comes back.
+ * Replicas whose stamps never tie: per key each replica holds the entry, a deletion (a stamp
+ * without entry) or nothing at all.
  */
 const replicas = (count: number) =>
   fc
     .tuple(
-      fc.array(
-        fc.record({
-          lacking: fc.integer({ min: -1, max: count - 1 }),
-          kind: fc.constantFrom<'none' | 'deleted'>('none', 'deleted'),
-        }),
-        { minLength: KEYS.length, maxLength: KEYS.length },
-      ),
+      fc.array(fc.constantFrom<'none' | 'deleted' | 'present'>('none', 'deleted', 'present'), {
+        minLength: count * KEYS.length,
+        maxLength: count * KEYS.length,
+      }),
       fc.uniqueArray(fc.integer({ min: 1, max: 1_000_000 }), {
         minLength: count * KEYS.length,
         maxLength: count * KEYS.length,
@@ -161,16 +158,15 @@ const replicas = (count: number) =>
         maxLength: count * KEYS.length,
       }),
     )
-    .map(([perKey, stamps, values]) =>
+    .map(([states, stamps, values]) =>
       Array.from({ length: count }, (_unused, replica): Replica => {
         const entries: EntryMap = {};
         const stampMap: StampMap = {};
-        perKey.forEach(({ lacking, kind }, index) => {
-          const key = KEYS[index] as string;
+        KEYS.forEach((key, index) => {
           const slot = replica * KEYS.length + index;
-          if (lacking === replica && kind === 'none') return;
+          if (states[slot] === 'none') return;
           stampMap[key] = stamps[slot] as number;
-          if (lacking !== replica) entries[key] = { value: values[slot], from: replica };
+          if (states[slot] === 'present') entries[key] = { value: values[slot], from: replica };
         });
         return { entries, stamps: stampMap };
       }),
@@ -234,16 +230,17 @@ describe('merge properties', () => {
         const once = merge(plain, local!, remote!);
         const twice = merge(plain, once, remote!);
         expect(twice.entries).toEqual(once.entries);
+        expect(twice.stamps).toEqual(once.stamps);
         expect(twice.changedVsLocal).toBe(false);
-        // The second merge may forget stamps of keys neither side holds; then it is a fixpoint.
-        expect(merge(plain, twice, remote!)).toEqual(twice);
       }),
     );
   });
 
-  it('forgets a deletion once neither side holds the entry', () => {
-    const deleted = { entries: {}, stamps: { a: 9 } };
-    const result = merge(plain, deleted, { entries: {}, stamps: { a: 9 } });
-    expect(result.stamps).toEqual({});
+  it('keeps a deletion once neither side holds the entry, so an older copy cannot return', () => {
+    const deleted = merge(plain, { entries: {}, stamps: { a: 9 } }, { entries: {}, stamps: { a: 9 } });
+    expect(deleted.stamps).toEqual({ a: 9 });
+    const stale = { entries: { a: { v: 1 } }, stamps: { a: 3 } };
+    expect(merge(plain, deleted, stale).entries).toEqual({});
+    expect(merge(plain, stale, deleted).entries).toEqual({});
   });
 });

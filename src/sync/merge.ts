@@ -54,7 +54,7 @@ export function sameEntryMaps(a: EntryMap, b: EntryMap): boolean {
  * Per-key merge of local and remote entries by their stamps. Keys are visited in the order:
  * local entries, remote entries, local stamps, remote stamps. On equal stamps an entry
  * survives a deletion, and of two different entries the local one wins unless the conflict
- * rule decides.
+ * rule decides. A key that neither side holds keeps the greater stamp: it records a deletion.
  */
 export function mergeEntries(
   rules: MergeRules,
@@ -76,9 +76,15 @@ export function mergeEntries(
   for (const key of keys) {
     const hasLocal = present(local, key);
     const hasRemote = present(remote, key);
-    if (!hasLocal && !hasRemote) continue;
     const l = stampOf(localStamps, key);
     const r = stampOf(remoteStamps, key);
+    if (!hasLocal && !hasRemote) {
+      // Trap: forgetting this stamp once both sides lack the entry lets a device that was away
+      // with an older copy write the deleted entry back. The deletion's stamp stays.
+      const stamp = Math.max(l, r);
+      if (stamp > 0) setEntry(stamps, key, stamp);
+      continue;
+    }
     const localValue = hasLocal ? local[key] : undefined;
     const remoteValue = hasRemote ? remote[key] : undefined;
     let merged: unknown;

@@ -1,10 +1,11 @@
 /**
- * The app's one sync engine, wired to the app's backend handles, stores and slow store.
- * The engine itself lives in `createSyncService`; tests build their own instances.
+ * The app's one sync engine and photo upload queue, wired to the app's backend handles,
+ * stores and slow store. The engines live in `createSyncService` and
+ * `createPhotoUploadService`; tests build their own instances.
  */
 import { AppState } from 'react-native';
 
-import { db, storage } from '@/backend';
+import { auth, db, storage } from '@/backend';
 import {
   AchievementsStore,
   HydrationStore,
@@ -13,13 +14,24 @@ import {
   SyncStatusStore,
   TaskStore,
 } from '@/store';
-import { getSlowStore } from '@/store/persist';
+import { getActiveStorageUid, getSlowStore } from '@/store/persist';
 
 import { createFirestoreDocumentBackend, createStorageFileBackend } from './backends/firebase';
+import { photoImageProcessor } from './photoImage';
+import { createPhotoUploadService } from './photoUpload';
+import { readLocalFileBytes } from './readLocalFileBytes';
 import { createSyncService } from './syncService';
+import type { AppStateSource } from './types';
+
+export { PHOTO_UPLOAD_MAX_ATTEMPTS } from './photoUpload';
+export type { PhotoUploadQueueItem } from './photoUpload';
 
 export const cloudDocuments = createFirestoreDocumentBackend(db);
 export const cloudFiles = createStorageFileBackend(storage);
+
+const appState: AppStateSource = {
+  subscribe: (listener) => AppState.addEventListener('change', listener),
+};
 
 export const SyncService = createSyncService({
   stores: {
@@ -37,5 +49,20 @@ export const SyncService = createSyncService({
   },
   documents: cloudDocuments,
   files: cloudFiles,
-  appState: { subscribe: (listener) => AppState.addEventListener('change', listener) },
+  appState,
+});
+
+export const PhotoUploadService = createPhotoUploadService({
+  files: cloudFiles,
+  slowStore: {
+    get: (key) => getSlowStore().get(key),
+    set: (key, value) => getSlowStore().set(key, value),
+    remove: (key) => getSlowStore().remove(key),
+  },
+  currentUid: () => auth.currentUser?.uid ?? null,
+  scopeUid: getActiveStorageUid,
+  images: photoImageProcessor,
+  readBytes: readLocalFileBytes,
+  progress: ProgressStore,
+  appState,
 });

@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import {
   ACHIEVEMENTS,
   DEFAULT_WATER_GOAL_ML,
+  readEntries,
   type AchievementState,
   type AppSettings,
   type DailyTaskRecord,
@@ -168,4 +169,39 @@ export function taskDay(completed: boolean): DailyTaskRecord[] {
   return completed
     ? [{ taskId: 'protein_meal', completed: true, completedAt: '2024-03-01T08:00:00.000Z' }]
     : [{ taskId: 'protein_meal', completed: false }];
+}
+
+/** The app's two photo operations of `ProgressStore`, over a test store. */
+export function photoOperations(progress: TestStores['progress']) {
+  const setPhotos = (photos: ProgressPhoto[]) => progress.setState({ photos });
+  return {
+    getState: () => ({
+      updatePhotoUri: (photoId: string, uri: string) =>
+        setPhotos(progress.getState().photos.map((p) => (p.id === photoId ? { ...p, uri } : p))),
+      removePhoto: (photoId: string) =>
+        setPhotos(progress.getState().photos.filter((p) => p.id !== photoId)),
+    }),
+  };
+}
+
+const byKey = (map: object) =>
+  Object.fromEntries(readEntries(map).sort(([a], [b]) => (a < b ? -1 : 1)));
+const byText = <T>(list: T[], text: (item: T) => string) =>
+  [...list].sort((a, b) => (text(a) < text(b) ? -1 : text(a) > text(b) ? 1 : 0));
+
+/** Everything the engine mirrors, in a form where key and list order do not matter. */
+export function mirroredData(stores: TestStores) {
+  const { hydration } = stores;
+  return {
+    tasks: byKey(stores.tasks.getState().recordsByDay),
+    hydration: {
+      goalMl: hydration.getState().goalMl,
+      entriesByDay: byKey(hydration.getState().entriesByDay),
+    },
+    // Lists keep insertion order on the device that made them; a merge sorts them.
+    measurements: byText(stores.progress.getState().measurements, (m) => m.date),
+    photos: byText(stores.progress.getState().photos, (p) => p.id),
+    settings: stores.settings.getState().settings,
+    achievements: byText(stores.achievements.getState().achievements, (a) => a.achievementId),
+  };
 }

@@ -1,0 +1,208 @@
+/**
+ * @jest-environment node
+ */
+// Node's environment, inside the bench project: under the React Native one the Firestore SDK
+// loads its mobile build, which needs XMLHttpRequest.
+/**
+ * Sync engine figures: `mergeEntries` of two 400-entry task documents (target at most 1 ms),
+ * one push's collect, clean and clamp at 3 years of history, device-to-device propagation
+ * through the Firestore emulator beside the 1500 ms debounce floor (target at most 2000 ms;
+ * needs FIRESTORE_EMULATOR_HOST), and the convergence property at a larger run count
+ * (SYNC_PROPERTY_RUNS, default 2000).
+ */
+import * as fc from 'fast-check';
+
+import {
+  DAILY_PROTOCOL_TASKS,
+  clampEntryMap,
+  shiftISODate,
+  type DailyTaskRecord,
+  type EntryMap,
+} from '@/domain';
+import { createSyncAdapters } from '@/sync/adapters';
+import { createMemoryCloud } from '@/sync/backends/memory';
+import { PUSH_DEBOUNCE_MS } from '@/sync/constants';
+import { mergeEntries } from '@/sync/merge';
+import { runSchedule, scheduleArb } from '@/sync/testing/convergence';
+import {
+  connectAs,
+  createEmptySyncDocuments,
+  deleteEmulatorApps,
+} from '@/sync/testing/emulator';
+import { createTestDevice, createTestStores, type TestDevice } from '@/sync/testing/harness';
+
+const TARGET_MERGE_MS = 1;
+const TARGET_PROPAGATION_MS = 2000;
+const PROPAGATION_RUNS = 7;
+const PROPERTY_RUNS = Number(process.env.SYNC_PROPERTY_RUNS) || 2000;
+
+interface Row {
+  what: string;
+  medianMs: number;
+  note?: string;
+  target?: number;
+}
+
+const rows: Row[] = [];
+const notes: string[] = [];
+
+// Fake timers leave this clock alone (see `doNotFake` below).
+function nowMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function timeRuns(runs: number, op: () => void): number {
+  for (let warm = 0; warm < 20; warm += 1) op();
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = nowMs();
+    op();
+    samples.push(nowMs() - start);
+  }
+  return median(samples);
+}
+
+function taskDays(count: number, variant: number): EntryMap<DailyTaskRecord[]> {
+  const days: EntryMap<DailyTaskRecord[]> = {};
+  for (let index = 0; index < count; index += 1) {
+    days[shiftISODate('2024-06-01', -index)] = DAILY_PROTOCOL_TASKS.map((task, at) =>
+      (index + at + variant) % 3 === 0
+        ? { taskId: task.id, completed: false }
+        : { taskId: task.id, completed: true, completedAt: '2024-06-01T07:15:00.000Z' },
+    );
+  }
+  return days;
+}
+
+function entriesAndStamps(days: EntryMap<DailyTaskRecord[]>, stampBase: number) {
+  const entries: EntryMap = {};
+  const stamps: EntryMap<number> = {};
+  Object.entries(days).forEach(([day, records], index) => {
+    entries[`day:${day}`] = records;
+    stamps[`day:${day}`] = stampBase + (index % 7);
+  });
+  return { entries, stamps };
+}
+
+async function until(condition: () => boolean, timeoutMs = 20000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('sync benchmarks', () => {
+  afterAll(() => {
+    const lines = [
+      '',
+      'sync                                          median ms   target',
+      ...rows.map(
+        (row) =>
+          `${row.what.padEnd(45)} ${row.medianMs.toFixed(3).padStart(9)}   ${
+            row.target === undefined
+              ? ''
+              : `<= ${row.target} ms ${row.medianMs <= row.target ? 'met' : 'MISSED'}`
+          }${row.note ? `  (${row.note})` : ''}`,
+      ),
+      ...notes,
+      '',
+    ];
+    process.stdout.write(`${lines.join('\n')}\n`);
+  });
+
+  it('mergeEntries of two 400-entry task documents', () => {
+    const local = entriesAndStamps(taskDays(400, 0), 1_700_000_000_000);
+    // Half the days differ, with stamps on either side of the local ones.
+    const remote = entriesAndStamps(taskDays(400, 1), 1_700_000_000_003);
+    const ms = timeRuns(501, () => {
+      mergeEntries({}, local.entries, local.stamps, remote.entries, remote.stamps);
+    });
+    rows.push({ what: 'mergeEntries, 400 + 400 task days', medianMs: ms, target: TARGET_MERGE_MS });
+    expect(ms).toBeGreaterThan(0);
+  });
+
+  it('one push path at 3 years of history', () => {
+    const stores = createTestStores();
+    const days = taskDays(3 * 365, 0);
+    stores.tasks.setState({ recordsByDay: days });
+    stores.hydration.setState({
+      entriesByDay: Object.fromEntries(Object.keys(days).map((day, i) => [day, 1500 + i])),
+    });
+    const adapters = createSyncAdapters(stores);
+    for (const adapter of adapters.slice(0, 2)) {
+      const ms = timeRuns(101, () => {
+        clampEntryMap(adapter.sanitize(adapter.collect()));
+      });
+      rows.push({ what: `push: collect, clean, clamp ${adapter.id} (1095 d)`, medianMs: ms });
+    }
+    expect(Object.keys(clampEntryMap(adapters[0]!.sanitize(adapters[0]!.collect())))).toHaveLength(
+      400,
+    );
+  });
+
+  it('propagation between two devices through the Firestore emulator', async () => {
+    if (!process.env.FIRESTORE_EMULATOR_HOST) {
+      notes.push('propagation: skipped, FIRESTORE_EMULATOR_HOST is not set (no emulator)');
+      return;
+    }
+    const uid = `bench-${Date.now()}`;
+    await createEmptySyncDocuments(uid);
+    const devices: TestDevice[] = ['a', 'b'].map((name) =>
+      createTestDevice(createMemoryCloud(), { name, documents: connectAs(uid).documents }),
+    );
+    const [a, b] = devices as [TestDevice, TestDevice];
+    try {
+      await Promise.all(devices.map((d) => d.service.start(uid)));
+      await until(() => devices.every((d) => d.status().status === 'synced'));
+      const samples: number[] = [];
+      for (let run = 0; run < PROPAGATION_RUNS; run += 1) {
+        const ml = 100 + run;
+        const start = nowMs();
+        a.stores.hydration.setState({ entriesByDay: { '2024-06-01': ml } });
+        await until(() => b.stores.hydration.getState().entriesByDay['2024-06-01'] === ml);
+        samples.push(nowMs() - start);
+        // Let both go quiet so every run starts from the same state.
+        await until(() => devices.every((d) => d.status().status === 'synced'));
+      }
+      rows.push({
+        what: `propagation A to B, ${PROPAGATION_RUNS} edits`,
+        medianMs: median(samples),
+        target: TARGET_PROPAGATION_MS,
+        note: `debounce floor ${PUSH_DEBOUNCE_MS} ms; min ${Math.min(...samples).toFixed(0)}, max ${Math.max(...samples).toFixed(0)}`,
+      });
+    } finally {
+      devices.forEach((d) => d.service.stop());
+      await deleteEmulatorApps();
+    }
+  }, 120_000);
+
+  it('convergence property at a larger run count', async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-01T12:00:00.000Z'), doNotFake: ['hrtime'] });
+    let runs = 0;
+    const start = nowMs();
+    try {
+      await fc.assert(
+        fc.asyncProperty(scheduleArb, async (schedule) => {
+          runs += 1;
+          await runSchedule(schedule);
+        }),
+        { numRuns: PROPERTY_RUNS },
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+    const ms = nowMs() - start;
+    rows.push({
+      what: `convergence property, per schedule`,
+      medianMs: ms / runs,
+      note: `${runs} schedules in ${(ms / 1000).toFixed(1)} s`,
+    });
+    expect(runs).toBe(PROPERTY_RUNS);
+  }, 600_000);
+});

@@ -1,0 +1,196 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { animationsSettled } from './support/animations';
+import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { serveGoogleScriptsLocally } from './support/googleScripts';
+
+const PHONE = { width: 390, height: 844 };
+const AUTH_API = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const PROJECT = 'demo-zelvora30';
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const EMAIL = `auth-${RUN}@example.com`;
+const PASSWORD = 'Journey-pass-42';
+// A device that has been through onboarding before. A text, not a function: the test's own
+// transpiled code would reach the page with helpers that the page does not have.
+const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+
+type Device = { context: BrowserContext; page: Page; problems: string[] };
+
+let browser: Browser;
+const opened: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of opened) await context.close();
+  await browser?.close();
+});
+
+async function device(colorScheme: 'light' | 'dark' = 'light'): Promise<Device> {
+  const context = await browser.newContext({ viewport: PHONE, colorScheme });
+  opened.push(context);
+  await context.addInitScript(ONBOARDING_DONE);
+  await serveGoogleScriptsLocally(context);
+  return { context, ...(await openPage(context)) };
+}
+
+async function open(page: Page, path: string, title: string) {
+  await page.goto(`${baseUrl()}${path}`);
+  await page.getByText(title).waitFor({ timeout: 30_000 });
+}
+
+// Screens below the top of a stack stay in the page, hidden.
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string, options: { disabled?: boolean } = {}) =>
+  page.getByRole('button', { name, exact: true, ...options }).filter({ visible: true });
+const waitForTabs = (page: Page) =>
+  page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
+
+async function accountsWith(email: string): Promise<number> {
+  const response = await fetch(
+    `${AUTH_API}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  const body = (await response.json()) as { users?: unknown[] };
+  return body.users?.length ?? 0;
+}
+
+async function emailsSent(email: string, requestType: string): Promise<number> {
+  const response = await fetch(`${AUTH_API}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const body = (await response.json()) as { oobCodes?: { email: string; requestType: string }[] };
+  return (body.oobCodes ?? []).filter(
+    (code) => code.email === email && code.requestType === requestType,
+  ).length;
+}
+
+/** The e-mail is sent after the account exists, so it may arrive a moment after the tabs. */
+async function eventually(read: () => Promise<number>): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const value = await read();
+    if (value > 0) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return read();
+}
+
+describe('signing up', () => {
+  let first: Device;
+
+  test('different passwords show the mismatch and create nothing', async () => {
+    first = await device('light');
+    const { page } = first;
+    await open(page, '/signup', 'Create your account in few taps.');
+    await field(page, 'Full name').fill('Ada Lovelace');
+    await field(page, 'Email').fill(EMAIL);
+    await field(page, 'Password').fill(PASSWORD);
+    await field(page, 'Confirm password').fill('Different-pass-42');
+    await button(page, 'Create account').click();
+
+    await page.getByText('Passwords do not match.').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/signup-mismatch-light.png` });
+    expect(await accountsWith(EMAIL)).toBe(0);
+    expect(await emailsSent(EMAIL, 'VERIFY_EMAIL')).toBe(0);
+    expect(first.problems).toEqual([]);
+  });
+
+  test('a valid sign-up lands on the tabs and sends the verification e-mail', async () => {
+    const { page, problems } = first;
+    await field(page, 'Confirm password').fill(PASSWORD);
+    await expect(page.getByText('Passwords do not match.').count()).resolves.toBe(0);
+    await button(page, 'Create account').click();
+
+    await waitForTabs(page);
+    await page.getByText('Check your inbox for a verification email.').waitFor();
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/signup-done-light.png` });
+    expect(await accountsWith(EMAIL)).toBe(1);
+    expect(await eventually(() => emailsSent(EMAIL, 'VERIFY_EMAIL'))).toBe(1);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('signing in', () => {
+  test('a second device signs in to the same account and lands on the tabs', async () => {
+    const { page, problems } = await device('dark');
+    await open(page, '/login', 'Sign in to keep your streak alive.');
+    await field(page, 'Email').fill(` ${EMAIL} `);
+    await field(page, 'Password').fill(PASSWORD);
+    await button(page, 'Sign in').click();
+    await waitForTabs(page);
+    expect(page.url()).not.toContain('/login');
+    expect(problems).toEqual([]);
+  });
+
+  test('a wrong password shows that the e-mail or password is incorrect', async () => {
+    const { page, problems } = await device('light');
+    await open(page, '/login', 'Sign in to keep your streak alive.');
+    await field(page, 'Email').fill(EMAIL);
+    await field(page, 'Password').fill('Wrong-pass-42');
+    await button(page, 'Sign in').click();
+
+    await page.getByRole('alert').getByText('Email or password is incorrect.').waitFor();
+    await button(page, 'Sign in', { disabled: false }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/login-wrong-password-light.png` });
+    expect(page.url()).toContain('/login');
+    // Chromium itself logs the service's refusal of the sign-in request; nothing else may appear.
+    expect(problems).toEqual([
+      'error: Failed to load resource: the server responded with a status of 400 (Bad Request)',
+    ]);
+  });
+
+  test('Google sign-in through the emulator chooser lands on the tabs', async () => {
+    const { context, page, problems } = await device('light');
+    await open(page, '/login', 'Sign in to keep your streak alive.');
+    const [chooser] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Continue with Google').click(),
+    ]);
+    await chooser.getByText('Add new account').click();
+    await chooser.locator('#email-input').fill(`google-${RUN}@example.com`);
+    await chooser.locator('#display-name-input').fill('Grace Hopper');
+    await chooser.screenshot({ path: `${SCREENSHOTS}/google-chooser.png` });
+    await chooser.getByText('Sign in with Google.com').click();
+
+    await waitForTabs(page);
+    expect(await accountsWith(`google-${RUN}@example.com`)).toBe(1);
+    expect(problems).toEqual([]);
+  });
+});
+
+test('a password reset sends its e-mail and says so', async () => {
+  const { page, problems } = await device('dark');
+  await open(page, '/login', 'Sign in to keep your streak alive.');
+  await page.getByText('Forgot password?').click();
+  await page.getByText('Reset your password.').waitFor();
+  await button(page, 'Send reset link', { disabled: true }).waitFor();
+  await field(page, 'Email').fill(EMAIL);
+  await button(page, 'Send reset link').click();
+
+  await page
+    .getByText('If an account exists for that email, a reset link is on its way.', { exact: false })
+    .waitFor();
+  expect(await eventually(() => emailsSent(EMAIL, 'PASSWORD_RESET'))).toBe(1);
+  await button(page, 'Send reset link').waitFor();
+  await page.screenshot({ path: `${SCREENSHOTS}/forgot-password-sent-dark.png` });
+  expect(problems).toEqual([]);
+});
+
+test.each([
+  ['login', 'Sign in to keep your streak alive.'],
+  ['signup', 'Create your account in few taps.'],
+  ['forgot-password', 'Reset your password.'],
+] as const)('the %s screen in both themes', async (path, title) => {
+  for (const scheme of ['light', 'dark'] as const) {
+    const { page, problems } = await device(scheme);
+    await open(page, `/${path}`, title);
+    await page.screenshot({ path: `${SCREENSHOTS}/${path}-${scheme}.png` });
+    expect(problems).toEqual([]);
+  }
+});

@@ -1,0 +1,69 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+
+const PHONE = { width: 390, height: 844 };
+// A device that has been through onboarding before.
+const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Scrolls the document to its end and gives the bottom of its last line, in page pixels. */
+async function scrollToEnd(page: Page, testId: string, lastLine: string | RegExp): Promise<number> {
+  const scroller = page.getByTestId(testId);
+  // The web scroller's own scrollTo takes React Native's arguments; the plain property is simpler.
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await page.waitForFunction((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    return element !== null && element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+  }, testId);
+  const box = await page.getByText(lastLine).boundingBox();
+  if (box === null) throw new Error(`"${lastLine}" is not drawn`);
+  return box.y + box.height;
+}
+
+test.each([
+  {
+    path: '/privacy',
+    title: 'Privacy Policy',
+    testId: 'privacy-policy',
+    lastLine: /consult|clinician/i,
+  },
+  {
+    path: '/terms',
+    title: 'Terms of Use',
+    testId: 'terms-of-use',
+    lastLine: /cannot be waived/,
+  },
+])('$path shows its header and scrolls clear of the bottom in both themes', async (screen) => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const context = await browser.newContext({ viewport: PHONE, colorScheme });
+    await context.addInitScript(ONBOARDING_DONE);
+    const { page, problems } = await openPage(context);
+    await page.goto(`${baseUrl()}${screen.path}`);
+    await page.getByText('Last updated: July 31, 2026').waitFor({ timeout: 30_000 });
+
+    // The navigator's header title above the document's own title.
+    const titles = page.getByText(screen.title, { exact: true });
+    await expect(titles.count()).resolves.toBe(2);
+    const header = await titles.first().boundingBox();
+    expect(header?.y).toBeLessThan(40);
+    await page.screenshot({ path: `${SCREENSHOTS}${screen.path}-${colorScheme}.png` });
+
+    const bottom = await scrollToEnd(page, screen.testId, screen.lastLine);
+    expect(bottom).toBeLessThan(PHONE.height - 100);
+    await page.screenshot({ path: `${SCREENSHOTS}${screen.path}-end-${colorScheme}.png` });
+    expect(problems).toEqual([]);
+    await context.close();
+  }
+});

@@ -1,0 +1,196 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+
+const PHONE = { width: 412, height: 915 };
+const PASSWORD = 'Today-journey-42';
+const EMAIL = `today-${Date.now()}@example.com`;
+const HABITS = [
+  'Morning Sunlight + High Knees',
+  'Fast Until Noon',
+  'Protein Meal',
+  'Apple Cider Vinegar',
+  'Evening HIIT',
+  'Sleep Before 11 PM',
+];
+// Page scripts go in as text: jest's transform would give functions helpers the page lacks.
+// A device that has been through onboarding before:
+const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+// Today's water total in the device's own storage, wherever the user's scope keeps it:
+const STORED_WATER_TODAY = `(() => {
+  const key = Object.keys(localStorage).find((name) => name.endsWith('::zv30_hydration'));
+  if (!key) return null;
+  const stored = JSON.parse(localStorage.getItem(key));
+  const now = new Date();
+  const pad = (value) => String(value).padStart(2, '0');
+  const today = now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate());
+  return stored.state.entriesByDay[today] ?? null;
+})()`;
+
+let browser: Browser;
+let first: { context: BrowserContext; page: Page; problems: string[] };
+
+async function device(colorScheme: 'light' | 'dark' = 'light') {
+  const context = await browser.newContext({ viewport: PHONE, colorScheme });
+  await context.addInitScript({ content: ONBOARDING_DONE });
+  return { context, ...(await openPage(context)) };
+}
+
+const habit = (page: Page, title: string, checked?: boolean) =>
+  page.getByRole('checkbox', { name: `Toggle ${title}`, exact: true, checked });
+
+const percent = (page: Page, text: string) =>
+  page.getByTestId('today-percent').filter({ hasText: new RegExp(`^${text}$`) });
+
+/** Clears the snackbar and its queue, for screenshots of the screen itself. */
+async function dismissMessages(page: Page) {
+  const snackbar = page.getByTestId('global-feedback-snackbar');
+  for (let tries = 0; tries < 10 && (await snackbar.count()) > 0; tries += 1) {
+    await snackbar
+      .getByRole('button', { name: 'Dismiss' })
+      .click({ timeout: 1_000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(150);
+  }
+}
+
+async function waitForToday(page: Page) {
+  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+}
+
+const storedWaterToday = (page: Page) => page.evaluate<number | null>(STORED_WATER_TODAY);
+
+/** The value `read` gives once it equals `expected`, or its last value after `timeoutMs`. */
+async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 5_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (value !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  first = await device();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('Today', () => {
+  test('a new account opens on an empty day', async () => {
+    const { page, problems } = first;
+    await page.goto(`${baseUrl()}/signup`);
+    await page.getByLabel('Full name', { exact: true }).fill('Journey Tester');
+    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await waitForToday(page);
+
+    for (const title of HABITS) await habit(page, title, false).waitFor();
+    await percent(page, '0%').waitFor();
+    await page.getByText('0.0 L / 2.2 L').waitFor();
+    await page.getByText('Daily Motivation').waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  test('one tick fills the day to 17%', async () => {
+    const { page, problems } = first;
+    await habit(page, 'Protein Meal').click();
+    await habit(page, 'Protein Meal', true).waitFor();
+    await percent(page, '17%').waitFor();
+    await expect(habit(page, 'Evening HIIT', false).count()).resolves.toBe(1);
+    await dismissMessages(page);
+    await page.getByText('Zelvora 30', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SCREENSHOTS}/today-first-tick.png` });
+    expect(problems).toEqual([]);
+  });
+
+  test('all six ticks make 100%, unlock "First Day" and burst confetti', async () => {
+    const { page, problems } = first;
+    for (const title of HABITS.filter((name) => name !== 'Protein Meal')) {
+      await habit(page, title).click();
+      await habit(page, title, true).waitFor();
+    }
+    await page.getByText('Achievement unlocked: First Day').waitFor();
+    await page.getByTestId('confetti-burst').waitFor();
+    await expect(page.getByTestId('confetti-particle').count()).resolves.toBe(26);
+    await percent(page, '100%').waitFor();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SCREENSHOTS}/today-complete.png` });
+    // The burst clears itself.
+    await page.getByTestId('confetti-burst').waitFor({ state: 'detached', timeout: 5_000 });
+    expect(problems).toEqual([]);
+  });
+
+  test('water: +750 ml twice, then a custom 2.5 ml', async () => {
+    const { page, problems } = first;
+    const quick = page.getByRole('button', { name: '+750 ml' });
+    await quick.click();
+    await page.getByText('0.8 L / 2.2 L').waitFor();
+    await quick.click();
+    await page.getByText('1.5 L / 2.2 L').waitFor();
+    const custom = page.getByLabel('Custom ml', { exact: true });
+    await expect(custom.inputValue()).resolves.toBe('300');
+    await custom.fill('2.5');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(until(() => storedWaterToday(page), 1502.5)).resolves.toBe(1502.5);
+    await page.getByText('1.5 L / 2.2 L').waitFor();
+    await expect(custom.inputValue()).resolves.toBe('2.5');
+    await page.screenshot({ path: `${SCREENSHOTS}/today-water.png` });
+    expect(problems).toEqual([]);
+  });
+
+  test('another tab and back scrolls to the top and keeps the custom amount', async () => {
+    const { page, problems } = first;
+    const title = page.getByText('Zelvora 30', { exact: true });
+    await habit(page, 'Sleep Before 11 PM').scrollIntoViewIfNeeded();
+    await expect(title.boundingBox().then((box) => box?.y ?? 0)).resolves.toBeLessThan(0);
+    await page.getByRole('tab', { name: 'Progress' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForFunction(
+      (element) => element !== null && element.getBoundingClientRect().top > 0,
+      await title.elementHandle(),
+    );
+    await expect(page.getByLabel('Custom ml', { exact: true }).inputValue()).resolves.toBe('2.5');
+    expect(problems).toEqual([]);
+  });
+
+  test('a reload keeps the ticks and the water, and does not celebrate again', async () => {
+    const { page, problems } = first;
+    await page.reload();
+    await waitForToday(page);
+    for (const title of HABITS) await habit(page, title, true).waitFor();
+    await page.getByText('1.5 L / 2.2 L').waitFor();
+    await percent(page, '100%').waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('confetti-burst').count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('a second device, in dark appearance, shows the day after sync', async () => {
+    const second = await device('dark');
+    const { page, problems } = second;
+    await page.goto(`${baseUrl()}/login`);
+    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await waitForToday(page);
+    for (const title of HABITS) await habit(page, title, true).waitFor({ timeout: 30_000 });
+    await page.getByText('1.5 L / 2.2 L').waitFor({ timeout: 30_000 });
+    await percent(page, '100%').waitFor();
+    await page.getByText('1 day', { exact: true }).waitFor();
+    // A day that arrives complete from the cloud celebrates here too; let it pass.
+    await page.getByTestId('confetti-burst').waitFor({ state: 'detached', timeout: 5_000 });
+    await dismissMessages(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/today-dark.png` });
+    await habit(page, 'Sleep Before 11 PM').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SCREENSHOTS}/today-dark-protocol.png` });
+    expect(problems).toEqual([]);
+    await second.context.close();
+  });
+});

@@ -1,0 +1,82 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tokens } from '@/theme';
+
+export interface LegalSection {
+  title: string;
+  body: string;
+}
+
+export interface LegalDocumentProps {
+  title: string;
+  updated: string;
+  sections: readonly LegalSection[];
+  closingNote?: string;
+  testID?: string;
+}
+
+/** A fixed reading page: title, date line, titled paragraphs and an optional closing note. */
+export function LegalDocument({
+  title,
+  updated,
+  sections,
+  closingNote,
+  testID,
+}: LegalDocumentProps) {
+  const { colors } = useTheme<MD3Theme>();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={[
+        styles.content,
+        { paddingBottom: tokens.screen.bottomInset + insets.bottom },
+      ]}
+    >
+      <Text
+        variant="headlineMedium"
+        role="heading"
+        aria-level={1}
+        style={[styles.title, { color: colors.onSurface }]}
+      >
+        {title}
+      </Text>
+      <Text variant="bodySmall" style={[styles.muted, { color: colors.onSurface }]}>
+        {updated}
+      </Text>
+      {sections.map((section) => (
+        <View key={section.title} style={styles.section}>
+          <Text
+            variant="titleMedium"
+            role="heading"
+            aria-level={2}
+            style={[styles.sectionTitle, { color: colors.onSurface }]}
+          >
+            {section.title}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.body, { color: colors.onSurface }]}>
+            {section.body}
+          </Text>
+        </View>
+      ))}
+      {closingNote ? (
+        <Text variant="bodySmall" style={[styles.note, styles.muted, { color: colors.onSurface }]}>
+          {closingNote}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: tokens.screen.padding, gap: tokens.spacing.sm },
+  title: { fontFamily: tokens.fontFamily.displayBold },
+  muted: { opacity: 0.7 },
+  section: { gap: tokens.spacing.sm, marginTop: tokens.spacing.md },
+  sectionTitle: { fontFamily: tokens.fontFamily.bodyBold },
+  body: { opacity: 0.86, lineHeight: 22 },
+  note: { marginTop: tokens.spacing.lg, lineHeight: 18 },
+});

@@ -1,0 +1,139 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Extrapolation,
+  FadeInUp,
+  interpolate,
+  useAnimatedStyle,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { GlassCard } from '@/components';
+import { tokens, useAppTheme } from '@/theme';
+
+import type { OnboardingSlide } from './slides';
+
+export interface ParallaxHeroProps {
+  slide: OnboardingSlide;
+  index: number;
+  /** The pager's horizontal scroll offset. */
+  scrollX: SharedValue<number>;
+  width: number;
+  height: number;
+}
+
+export const HERO_BAR_HEIGHTS = [22, 34, 46, 28] as const;
+const BAR_ALPHAS = ['8C', 'A6', 'C8', 'E6'] as const;
+const SHIFT = 0.28;
+const SIDE_SCALE = 0.92;
+
+export function ParallaxHero({ slide, index, scrollX, width, height }: ParallaxHeroProps) {
+  const { isDark } = useAppTheme();
+
+  const parallax = useAnimatedStyle(() => {
+    const input = [(index - 1) * width, index * width, (index + 1) * width];
+    return {
+      transform: [
+        {
+          translateX: interpolate(
+            scrollX.value,
+            input,
+            [SHIFT * width, 0, -SHIFT * width],
+            Extrapolation.CLAMP,
+          ),
+        },
+        {
+          scale: interpolate(
+            scrollX.value,
+            input,
+            [SIDE_SCALE, 1, SIDE_SCALE],
+            Extrapolation.CLAMP,
+          ),
+        },
+      ],
+    };
+  });
+
+  return (
+    <Animated.View style={parallax} testID={`parallax-hero-${index}`}>
+      <GlassCard
+        padding={10}
+        tint={isDark ? '#FFFFFF12' : '#FFFFFFB8'}
+        borderColor={isDark ? '#FFFFFF1F' : '#0F5B6614'}
+      >
+        <LinearGradient
+          colors={['#11897C', '#2E8EE1']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.panel, { height }]}
+        >
+          <View style={styles.phone} aria-hidden>
+            <View style={styles.statusRow}>
+              <View style={styles.pill} />
+              <Text style={styles.time}>9:41</Text>
+            </View>
+            <View style={[styles.bubble, { backgroundColor: slide.accent }]}>
+              <MaterialCommunityIcons name={slide.icon} size={28} color="#061018" />
+            </View>
+            <View>
+              <Text style={styles.metric}>{slide.metric}</Text>
+              <Text style={styles.metricLabel}>{slide.metricLabel}</Text>
+            </View>
+            <View style={styles.bars}>
+              {HERO_BAR_HEIGHTS.map((barHeight, bar) => (
+                <Animated.View
+                  key={bar}
+                  entering={FadeInUp.duration(360).delay(160 + 90 * bar)}
+                  style={[
+                    styles.bar,
+                    { height: barHeight, backgroundColor: `${slide.accent}${BAR_ALPHAS[bar]}` },
+                  ]}
+                />
+              ))}
+            </View>
+          </View>
+        </LinearGradient>
+      </GlassCard>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: tokens.spacing.lg,
+    overflow: 'hidden',
+  },
+  phone: {
+    width: 188,
+    flexShrink: 1,
+    borderRadius: 30,
+    padding: tokens.spacing.lg,
+    gap: tokens.spacing.md,
+    backgroundColor: 'rgba(6, 16, 24, 0.82)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pill: { width: 42, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.28)' },
+  time: { color: '#FFFFFF', fontFamily: tokens.fontFamily.bodyBold, fontSize: 12 },
+  bubble: {
+    width: 54,
+    height: 54,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ rotate: '-6deg' }],
+  },
+  metric: { color: '#FFFFFF', fontFamily: tokens.fontFamily.displayBold, fontSize: 34 },
+  metricLabel: {
+    color: 'rgba(255, 255, 255, 0.72)',
+    fontFamily: tokens.fontFamily.bodySemiBold,
+    fontSize: 13,
+  },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, height: 48 },
+  bar: { width: 18, borderRadius: 6 },
+});

@@ -1,0 +1,233 @@
+/**
+ * The Today screen's blocks, each subscribed to just the values it shows, so a tick redraws the
+ * tapped card and the progress displays and leaves the quote, the water card and the other
+ * cards alone.
+ */
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { StatCard } from '@/components';
+import { AnimatedGradientBar } from '@/components/progress/AnimatedGradientBar';
+import { Confetti } from '@/components/progress/Confetti';
+import { CountUp, useCountUp } from '@/components/progress/CountUp';
+import { ProgressRing } from '@/components/progress/ProgressRing';
+import { countRender } from '@/components/progress/renderCount';
+import type { ProtocolTask } from '@/domain';
+import { useHydrationModel } from '@/models/HydrationModel';
+import { TaskStore } from '@/store';
+import { tokens } from '@/theme';
+
+import { QuoteCard } from './QuoteCard';
+import { TaskCard } from './TaskCard';
+import { afterNextFrame } from './nextFrame';
+import {
+  readTaskDone,
+  useStreak,
+  useTaskDone,
+  useTodayCompletion,
+  useTodayQuote,
+} from './todayState';
+import { useCelebrationBursts } from './useCelebrations';
+import { WaterTracker } from './WaterTracker';
+
+const HEADER_BAR = {
+  light: { colors: ['#30BDAE', '#A5DB54'], track: '#CDDCE8' },
+  dark: { colors: ['#65E7CE', '#C8F774'], track: '#273647' },
+} as const;
+const HEADER_PANEL = {
+  light: { backgroundColor: 'rgba(255, 255, 255, 0.66)', borderColor: 'rgba(21, 35, 44, 0.08)' },
+  dark: { backgroundColor: 'rgba(16, 28, 39, 0.74)', borderColor: 'rgba(234, 242, 247, 0.09)' },
+} as const;
+const WATER_TINT = { light: '#DFF1FF', dark: '#15293A' } as const;
+const DONE_TINT = { light: '#DFF4E8', dark: '#1E3328' } as const;
+// Unfinished cards; picked by the length of the task id modulo six.
+const PASTELS = {
+  light: ['#E8F1FF', '#FFF0E2', '#F1EAFF', '#E4F6F3', '#FFE9EF', '#FBF5DC'],
+  dark: ['#17263A', '#2B2219', '#231D35', '#16292B', '#2D1C25', '#29271A'],
+} as const;
+
+export function taskTint(taskId: string, completed: boolean, dark: boolean): string {
+  const scheme = dark ? 'dark' : 'light';
+  if (completed) return DONE_TINT[scheme];
+  return PASTELS[scheme][taskId.length % PASTELS[scheme].length] ?? PASTELS[scheme][0];
+}
+
+/** "1 day", otherwise "N days". */
+export function streakText(streak: number): string {
+  return streak === 1 ? '1 day' : `${streak} days`;
+}
+
+const HeaderProgress = memo(function HeaderProgress() {
+  countRender('HeaderProgress');
+  const completion = useTodayCompletion();
+  const { dark, colors } = useTheme<MD3Theme>();
+  const bar = dark ? HEADER_BAR.dark : HEADER_BAR.light;
+  return (
+    <View style={styles.barRow}>
+      <View style={styles.barSlot}>
+        <AnimatedGradientBar
+          testID="today-bar"
+          progress={completion / 100}
+          colors={bar.colors}
+          trackColor={bar.track}
+          height={12}
+        />
+      </View>
+      <CountUp
+        testID="today-percent"
+        value={completion}
+        suffix="%"
+        variant="titleMedium"
+        style={[styles.percent, { color: colors.onSurface }]}
+      />
+    </View>
+  );
+});
+
+export const TodayHeader = memo(function TodayHeader() {
+  countRender('TodayHeader');
+  const { dark } = useTheme<MD3Theme>();
+  return (
+    <View style={[styles.panel, dark ? HEADER_PANEL.dark : HEADER_PANEL.light]}>
+      <Text variant="headlineSmall" style={styles.bold} role="heading">
+        Zelvora 30
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        Complete six daily habits and keep your momentum.
+      </Text>
+      <HeaderProgress />
+    </View>
+  );
+});
+
+const TodayRing = memo(function TodayRing() {
+  countRender('TodayRing');
+  const completion = useTodayCompletion();
+  return <ProgressRing testID="today-ring" size={160} progress={completion / 100} label="Today" />;
+});
+
+const StreakStat = memo(function StreakStat() {
+  countRender('StreakStat');
+  const streak = useStreak();
+  return (
+    <StatCard
+      testID="streak-stat"
+      title="Current Streak"
+      value={streakText(streak)}
+      icon="fire"
+      tone="amber"
+    />
+  );
+});
+
+const CompletionStat = memo(function CompletionStat() {
+  countRender('CompletionStat');
+  const shown = useCountUp(useTodayCompletion());
+  return (
+    <StatCard
+      testID="completion-stat"
+      title="Completion"
+      value={`${shown}%`}
+      icon="target"
+      tone="blue"
+    />
+  );
+});
+
+export const TodayStats = memo(function TodayStats() {
+  countRender('TodayStats');
+  return (
+    <View style={styles.statsRow}>
+      <TodayRing />
+      <View style={styles.statsColumn}>
+        <StreakStat />
+        <CompletionStat />
+      </View>
+    </View>
+  );
+});
+
+export const TodayQuote = memo(function TodayQuote() {
+  countRender('TodayQuote');
+  return <QuoteCard quote={useTodayQuote()} tone="mint" />;
+});
+
+export const TodayWater = memo(function TodayWater() {
+  countRender('TodayWater');
+  const { goalMl, todayMl, progress, addWater } = useHydrationModel();
+  const { dark } = useTheme<MD3Theme>();
+  return (
+    <WaterTracker
+      goalMl={goalMl}
+      todayMl={todayMl}
+      progress={progress}
+      onAddWater={addWater}
+      tint={dark ? WATER_TINT.dark : WATER_TINT.light}
+    />
+  );
+});
+
+/**
+ * One habit, drawn from its own record. A tap shows the new state at once and toggles the store
+ * right after that frame, so the tick is on screen before the store, its persistence, the sync
+ * and the achievement checks do their work (and before the bar and ring follow).
+ */
+export const TodayTaskCard = memo(function TodayTaskCard({ task }: { task: ProtocolTask }) {
+  countRender(`TodayTaskCard:${task.id}`);
+  const stored = useTaskDone(task.id);
+  const { dark } = useTheme<MD3Theme>();
+  const { id } = task;
+  // The state the pending toggles will leave, shown until the last of them has run.
+  const [expected, setExpected] = useState<boolean | null>(null);
+  const pending = useRef({ count: 0, value: false });
+
+  const toggle = useCallback(() => {
+    const state = pending.current;
+    // Read afresh: after midnight the toggle acts on the new day, whatever is on screen.
+    state.value = !(state.count > 0 ? state.value : readTaskDone(id));
+    state.count += 1;
+    setExpected(state.value);
+    afterNextFrame(() => {
+      TaskStore.getState().toggleTask(id);
+      state.count -= 1;
+      if (state.count === 0) setExpected(null);
+    });
+  }, [id]);
+
+  const completed = expected ?? stored;
+  return (
+    <TaskCard
+      testID={`task-${id}`}
+      title={task.title}
+      description={task.description}
+      dueTime={task.dueTime}
+      completed={completed}
+      onToggle={toggle}
+      tint={taskTint(id, completed, dark)}
+    />
+  );
+});
+
+/** The confetti over the whole screen, fed by the screen's celebration counter. */
+export const CelebrationOverlay = memo(function CelebrationOverlay() {
+  countRender('CelebrationOverlay');
+  return <Confetti burst={useCelebrationBursts()} />;
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    borderRadius: tokens.radius.lg,
+    borderWidth: 1,
+    padding: 18,
+    marginBottom: tokens.spacing.md,
+    gap: 6,
+  },
+  bold: { fontWeight: '700' },
+  subtitle: { opacity: 0.8 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  barSlot: { flex: 1 },
+  percent: { minWidth: 48, textAlign: 'right' },
+  statsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  statsColumn: { flex: 1 },
+});

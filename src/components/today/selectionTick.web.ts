@@ -1,0 +1,4 @@
+/** The web plays no haptics, so there is nothing to wait for. */
+export function afterSelectionTick(then: () => void): void {
+  then();
+}

@@ -1,0 +1,5 @@
+import { UpcomingSectionScreen } from '@/screens/UpcomingSectionScreen';
+
+export default function CalendarTab() {
+  return <UpcomingSectionScreen title="Calendar" />;
+}

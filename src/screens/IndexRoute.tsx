@@ -1,0 +1,9 @@
+import { Redirect } from 'expo-router';
+
+import { useAuth } from '@/auth';
+
+export function IndexRoute() {
+  const { user, loading } = useAuth();
+  if (loading) return null;
+  return <Redirect href={user ? '/(tabs)' : '/login'} />;
+}

@@ -1,0 +1,254 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import Animated, {
+  FadeInDown,
+  useAnimatedRef,
+  useAnimatedScrollHandler,
+  useDerivedValue,
+  useSharedValue,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { GradientButton, haptics } from '@/components';
+import { PagerDot } from '@/components/onboarding/PagerDot';
+import { ParallaxHero } from '@/components/onboarding/ParallaxHero';
+import { ONBOARDING_SLIDES } from '@/components/onboarding/slides';
+import {
+  markOnboardingCompletedInSession,
+  ONBOARDING_COMPLETED_KEY,
+} from '@/models/navigationGates';
+import { getSlowStore } from '@/store/persist';
+import { tokens, useAppTheme } from '@/theme';
+
+const BACKGROUND = {
+  dark: ['#061018', '#0B1620', '#111C28'],
+  light: ['#E8F7F4', '#EEF6FF', '#FFF8F1'],
+} as const;
+
+const LAST = ONBOARDING_SLIDES.length - 1;
+// The web scroller reports no end of momentum: a pause in its scroll events stands in for it.
+const SETTLE_BY_PAUSE = Platform.OS === 'web';
+const SETTLE_PAUSE_MS = 120;
+
+function slideIndexAt(offset: number, width: number): number {
+  if (width <= 0) return 0;
+  return Math.min(Math.max(Math.round(offset / width), 0), LAST);
+}
+
+export function OnboardingScreen() {
+  const router = useRouter();
+  const { isDark } = useAppTheme();
+  const { colors } = useTheme<MD3Theme>();
+  const { width, height } = useWindowDimensions();
+  const scrollRef = useAnimatedRef<Animated.ScrollView>();
+  const scrollX = useSharedValue(0);
+  const position = useDerivedValue(() => (width > 0 ? scrollX.value / width : 0));
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const completing = useRef(false);
+
+  const settle = useCallback(
+    (offset: number) => {
+      const next = slideIndexAt(offset, width);
+      if (next !== indexRef.current) haptics.selection();
+      indexRef.current = next;
+      setIndex(next);
+    },
+    [width],
+  );
+
+  const noteScroll = useCallback(
+    (offset: number) => {
+      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
+      pauseTimer.current = setTimeout(() => {
+        pauseTimer.current = null;
+        settle(offset);
+      }, SETTLE_PAUSE_MS);
+    },
+    [settle],
+  );
+
+  useEffect(
+    () => () => {
+      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
+    },
+    [],
+  );
+
+  const onScroll = useAnimatedScrollHandler({
+    onScroll: (event) => {
+      scrollX.value = event.contentOffset.x;
+      if (SETTLE_BY_PAUSE) scheduleOnRN(noteScroll, event.contentOffset.x);
+    },
+    onMomentumEnd: (event) => {
+      if (!SETTLE_BY_PAUSE) scheduleOnRN(settle, event.contentOffset.x);
+    },
+  });
+
+  const showSlide = (target: number) => {
+    scrollRef.current?.scrollTo({ x: target * width, animated: true });
+  };
+
+  const complete = async () => {
+    if (completing.current) return;
+    completing.current = true;
+    markOnboardingCompletedInSession();
+    try {
+      await getSlowStore().set(ONBOARDING_COMPLETED_KEY, 'true');
+    } catch {
+      // The in-memory mark keeps the user past the onboarding for this launch.
+    }
+    router.replace('/login');
+  };
+
+  const skip = () => {
+    haptics.selection();
+    void complete();
+  };
+
+  const onLast = index === LAST;
+  const heroHeight = Math.max(220, Math.min(320, height * 0.36));
+
+  return (
+    <LinearGradient colors={isDark ? BACKGROUND.dark : BACKGROUND.light} style={styles.fill}>
+      <View
+        style={[
+          styles.glow,
+          styles.glowTop,
+          { backgroundColor: isDark ? '#58D1C11C' : '#30B8A62E' },
+        ]}
+      />
+      <View
+        style={[
+          styles.glow,
+          styles.glowBottom,
+          { backgroundColor: isDark ? '#67C7EB17' : '#2E8EE11F' },
+        ]}
+      />
+      <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
+        <View style={styles.topBar}>
+          <Text variant="titleLarge" style={[styles.brand, { color: colors.onSurface }]}>
+            Zelvora 30
+          </Text>
+          <Pressable
+            role="button"
+            aria-label="Skip"
+            hitSlop={12}
+            onPress={skip}
+            style={({ pressed }) => [styles.skip, pressed && styles.skipPressed]}
+          >
+            <Text variant="labelLarge" style={{ color: colors.primary }}>
+              Skip
+            </Text>
+          </Pressable>
+        </View>
+
+        <Animated.ScrollView
+          ref={scrollRef}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          style={styles.fill}
+          // The heroes' parallax shift must not widen the scrollable area past the last slide.
+          contentContainerStyle={[styles.pages, { width: width * ONBOARDING_SLIDES.length }]}
+          testID="onboarding-pager"
+        >
+          {ONBOARDING_SLIDES.map((slide, slideIndex) => (
+            <View
+              key={slide.eyebrow}
+              style={[styles.slide, { width }]}
+              aria-hidden={slideIndex !== index}
+            >
+              <ParallaxHero
+                slide={slide}
+                index={slideIndex}
+                scrollX={scrollX}
+                width={width}
+                height={heroHeight}
+              />
+              <Animated.View entering={FadeInDown.duration(400).delay(120)} style={styles.copy}>
+                <Text variant="labelLarge" style={[styles.eyebrow, { color: colors.primary }]}>
+                  {slide.eyebrow}
+                </Text>
+                <Text
+                  variant="headlineMedium"
+                  role="heading"
+                  style={[styles.title, { color: colors.onSurface }]}
+                >
+                  {slide.title}
+                </Text>
+                <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+                  {slide.subtitle}
+                </Text>
+              </Animated.View>
+            </View>
+          ))}
+        </Animated.ScrollView>
+
+        <View style={styles.footer}>
+          <View role="tablist" aria-label="Slides" style={styles.dots}>
+            {ONBOARDING_SLIDES.map((slide, dotIndex) => (
+              <PagerDot
+                key={slide.eyebrow}
+                index={dotIndex}
+                count={ONBOARDING_SLIDES.length}
+                position={position}
+                accent={slide.accent}
+                neutral={colors.outline}
+                selected={dotIndex === index}
+                onPress={() => showSlide(dotIndex)}
+              />
+            ))}
+          </View>
+          <GradientButton
+            label={onLast ? 'Start your journey' : 'Continue'}
+            onPress={onLast ? complete : () => showSlide(indexRef.current + 1)}
+            showLoadingOnPress={onLast}
+          />
+        </View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Decoration only: taps pass through.
+  glow: { position: 'absolute', borderRadius: 999, pointerEvents: 'none' },
+  glowTop: { width: 300, height: 300, top: -110, left: -120 },
+  glowBottom: { width: 260, height: 260, bottom: 40, right: -130 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: tokens.spacing.xl,
+    paddingVertical: tokens.spacing.md,
+  },
+  brand: { fontFamily: tokens.fontFamily.displayBold },
+  skip: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: tokens.radius.pill },
+  skipPressed: { opacity: 0.6 },
+  pages: { overflow: 'hidden' },
+  slide: {
+    paddingHorizontal: tokens.spacing.xl,
+    paddingTop: tokens.spacing.sm,
+    gap: tokens.spacing.lg,
+  },
+  copy: { gap: tokens.spacing.sm, maxWidth: 520 },
+  eyebrow: { letterSpacing: 2, textTransform: 'uppercase' },
+  title: { fontFamily: tokens.fontFamily.displayBold },
+  footer: {
+    paddingHorizontal: tokens.spacing.xl,
+    paddingBottom: tokens.spacing.lg,
+    gap: tokens.spacing.lg,
+  },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+});

@@ -1,0 +1,112 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { haptics } from '@/components';
+import { SettingsStore } from '@/store';
+import { useAppTheme } from '@/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const TABS: readonly { name: string; title: string; icon: IconName }[] = [
+  { name: 'index', title: 'Home', icon: 'home-variant' },
+  { name: 'progress', title: 'Progress', icon: 'chart-line' },
+  { name: 'calendar', title: 'Calendar', icon: 'calendar-month' },
+  { name: 'analytics', title: 'Analytics', icon: 'chart-timeline-variant' },
+  { name: 'settings', title: 'Settings', icon: 'cog' },
+];
+
+export const TAB_BAR_HEIGHT = 78;
+
+// The bar contrasts with the screen: light over the dark theme, dark over the light one.
+const BAR = {
+  dark: {
+    gradient: ['#F4FAFC', '#E2EEF3'] as const,
+    active: '#0D8576',
+    inactive: '#5B6B78',
+    plate: 'rgba(13,133,118,0.14)',
+  },
+  light: {
+    gradient: ['#13222E', '#0B1620'] as const,
+    active: '#7BE3D4',
+    inactive: '#9AAAB6',
+    plate: 'rgba(123,227,212,0.16)',
+  },
+};
+
+/** Read at each press, so switching the setting takes effect at the next tap. */
+export function playTabPressHaptic(): void {
+  if (SettingsStore.getState().settings.navigationHapticsEnabled) haptics.selection();
+}
+
+export function TabsLayout() {
+  const { isDark } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const bar = isDark ? BAR.dark : BAR.light;
+
+  return (
+    <Tabs
+      screenListeners={{ tabPress: playTabPressHaptic }}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: bar.active,
+        tabBarInactiveTintColor: bar.inactive,
+        tabBarLabelStyle: styles.label,
+        tabBarItemStyle: styles.item,
+        tabBarStyle: [styles.bar, { bottom: Math.max(insets.bottom, 8) }],
+        tabBarBackground: () => (
+          <LinearGradient
+            colors={bar.gradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        ),
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarLabel: tab.title.toUpperCase(),
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ color, focused }) => (
+              <View
+                style={[
+                  styles.plate,
+                  focused && { backgroundColor: bar.plate, transform: [{ translateY: -1 }] },
+                ]}
+              >
+                <MaterialCommunityIcons name={tab.icon} size={22} color={color} />
+              </View>
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: TAB_BAR_HEIGHT,
+    borderRadius: 28,
+    borderTopWidth: 0,
+    overflow: 'hidden',
+    paddingTop: 8,
+    paddingBottom: 10,
+    elevation: 0,
+  },
+  item: { paddingVertical: 2 },
+  label: { fontFamily: 'Manrope_700Bold', fontSize: 10, letterSpacing: 0.8 },
+  plate: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14 },
+});

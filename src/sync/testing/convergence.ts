@@ -1,0 +1,424 @@
+/**
+ * Random schedules of several devices on the memory cloud, and the check that they converge:
+ * after every device is back online, started and flushed, and the cloud has gone quiet within
+ * a bounded number of rounds, every device holds what the cloud holds, and every key holds the
+ * value of its greatest-stamped write (or the winner of its conflict rule). Runs under jest's
+ * fake timers; used by the convergence test and the sync benchmark.
+ */
+import * as fc from 'fast-check';
+
+import { ACHIEVEMENTS, readEntries, type EntryMap } from '@/domain';
+
+import { createSyncAdapters, resolveAchievementConflict, type SyncAdapter } from '../adapters';
+import { createMemoryCloud, type MemoryCloud } from '../backends/memory';
+import { SYNC_DOCUMENT_IDS, UNCHANGED_STAMP, type SyncDocumentId } from '../constants';
+import { entryOf } from '../merge';
+import {
+  advance,
+  createTestDevice,
+  createTestStores,
+  docPath,
+  measurement,
+  mirroredData,
+  photo,
+  taskDay,
+  type TestDevice,
+} from './harness';
+
+const UID = 'u1';
+const DAYS = ['2024-03-01', '2024-03-02', '2024-03-03'];
+const PHOTO_IDS = ['1709251200000', '1709337600000', '1709424000000'];
+const DELETED = '(deleted)';
+/** Rounds of 2 s after which a cloud that still changes counts as an endless exchange. */
+const MAX_QUIET_ROUNDS = 90;
+
+export type Edit =
+  | { family: 'task'; day: number; done: boolean | null }
+  | { family: 'water'; day: number; ml: number | null }
+  | { family: 'goal'; ml: number }
+  | { family: 'measure'; day: number; kg: number | null }
+  | { family: 'photo'; index: number; variant: number | null }
+  | { family: 'theme'; mode: 'light' | 'dark' | 'system' }
+  | { family: 'achievement'; index: number; unlocked: boolean };
+
+export type Step =
+  | { kind: 'edit'; device: number; edit: Edit }
+  | { kind: 'online'; device: number; online: boolean }
+  /** Holding writes and releasing them newest first delivers them out of order. */
+  | { kind: 'hold'; device: number; hold: boolean }
+  | { kind: 'running'; device: number; running: boolean }
+  | { kind: 'foreground'; device: number }
+  | { kind: 'wait'; ms: number };
+
+export interface Schedule {
+  devices: { skewMs: number; latencyMs: number }[];
+  steps: Step[];
+}
+
+const nullable = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: null, freq: 3 });
+const day = fc.integer({ min: 0, max: DAYS.length - 1 });
+
+const editArb: fc.Arbitrary<Edit> = fc.oneof(
+  fc.record({ family: fc.constant('task' as const), day, done: nullable(fc.boolean()) }),
+  fc.record({
+    family: fc.constant('water' as const),
+    day,
+    ml: nullable(fc.integer({ min: 0, max: 3000 })),
+  }),
+  fc.record({ family: fc.constant('goal' as const), ml: fc.integer({ min: 250, max: 5000 }) }),
+  fc.record({
+    family: fc.constant('measure' as const),
+    day,
+    kg: nullable(fc.integer({ min: 50, max: 120 })),
+  }),
+  fc.record({
+    family: fc.constant('photo' as const),
+    index: fc.integer({ min: 0, max: PHOTO_IDS.length - 1 }),
+    variant: nullable(fc.integer({ min: 0, max: 2 })),
+  }),
+  fc.record({
+    family: fc.constant('theme' as const),
+    mode: fc.constantFrom('light' as const, 'dark' as const, 'system' as const),
+  }),
+  fc.record({
+    family: fc.constant('achievement' as const),
+    index: fc.integer({ min: 0, max: 2 }),
+    unlocked: fc.boolean(),
+  }),
+);
+
+function stepArb(devices: number): fc.Arbitrary<Step> {
+  const device = fc.integer({ min: 0, max: devices - 1 });
+  return fc.oneof(
+    { weight: 8, arbitrary: fc.record({ kind: fc.constant('edit' as const), device, edit: editArb }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({ kind: fc.constant('online' as const), device, online: fc.boolean() }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('hold' as const), device, hold: fc.boolean() }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        kind: fc.constant('running' as const),
+        device,
+        running: fc.boolean(),
+      }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('foreground' as const), device }) },
+    {
+      weight: 4,
+      arbitrary: fc.record({
+        kind: fc.constant('wait' as const),
+        ms: fc.integer({ min: 0, max: 3000 }),
+      }),
+    },
+  );
+}
+
+/** 2 to 4 devices whose clocks are up to 3 s apart, with their own write latency. */
+export const scheduleArb: fc.Arbitrary<Schedule> = fc
+  .integer({ min: 2, max: 4 })
+  .chain((count) =>
+    fc.record({
+      devices: fc.array(
+        fc.record({
+          skewMs: fc.integer({ min: -3000, max: 3000 }),
+          latencyMs: fc.constantFrom(0, 0, 40, 300, 1200),
+        }),
+        { minLength: count, maxLength: count },
+      ),
+      steps: fc.array(stepArb(count), { maxLength: 24 }),
+    }),
+  );
+
+interface Write {
+  stamp: number;
+  /** JSON text of the cleaned entry, or DELETED. */
+  value: string;
+}
+
+interface Device {
+  test: TestDevice;
+  adapters: Map<SyncDocumentId, SyncAdapter>;
+  running: boolean;
+}
+
+const sortedMap = (map: EntryMap) =>
+  Object.fromEntries(readEntries(map).sort(([a], [b]) => (a < b ? -1 : 1)));
+
+function applyEdit(device: TestDevice, edit: Edit): void {
+  const { stores } = device;
+  switch (edit.family) {
+    case 'task': {
+      const date = DAYS[edit.day]!;
+      const recordsByDay = { ...stores.tasks.getState().recordsByDay };
+      if (edit.done === null) delete recordsByDay[date];
+      else recordsByDay[date] = taskDay(edit.done);
+      stores.tasks.setState({ recordsByDay });
+      return;
+    }
+    case 'water': {
+      const date = DAYS[edit.day]!;
+      const entriesByDay = { ...stores.hydration.getState().entriesByDay };
+      if (edit.ml === null) delete entriesByDay[date];
+      else entriesByDay[date] = edit.ml;
+      stores.hydration.setState({ entriesByDay });
+      return;
+    }
+    case 'goal':
+      stores.hydration.setState({ goalMl: edit.ml });
+      return;
+    case 'measure': {
+      const date = DAYS[edit.day]!;
+      const rest = stores.progress.getState().measurements.filter((m) => m.date !== date);
+      stores.progress.setState({
+        measurements: edit.kg === null ? rest : [...rest, measurement(date, edit.kg)],
+      });
+      return;
+    }
+    case 'photo': {
+      const id = PHOTO_IDS[edit.index]!;
+      const rest = stores.progress.getState().photos.filter((p) => p.id !== id);
+      const uri = `https://storage.test/${id}-${edit.variant}.jpg`;
+      stores.progress.setState({
+        photos:
+          edit.variant === null ? rest : [...rest, photo(id, DAYS[edit.index]!, uri)],
+      });
+      return;
+    }
+    case 'theme': {
+      const { settings } = stores.settings.getState();
+      stores.settings.setState({ settings: { ...settings, themeMode: edit.mode } });
+      return;
+    }
+    case 'achievement': {
+      const target = ACHIEVEMENTS[edit.index]!.id;
+      stores.achievements.setState({
+        achievements: stores.achievements.getState().achievements.map((state) => {
+          if (state.achievementId !== target) return state;
+          return edit.unlocked
+            ? { achievementId: target, unlocked: true, unlockedAt: new Date().toISOString() }
+            : { achievementId: target, unlocked: false };
+        }),
+      });
+    }
+  }
+}
+
+function valueOf(adapter: SyncAdapter, entries: EntryMap, key: string): string {
+  const value = entryOf(adapter.sanitize(entries), key);
+  return value === undefined ? DELETED : JSON.stringify(value);
+}
+
+function cloudDocument(cloud: MemoryCloud, id: SyncDocumentId) {
+  const data = cloud.readDocument(docPath(UID, id)) as
+    | { entries?: EntryMap; stamps?: Record<string, number> }
+    | undefined;
+  return { entries: data?.entries ?? {}, stamps: data?.stamps ?? {} };
+}
+
+/** Runs one schedule to quiescence and checks the outcome; throws on any violation. */
+export async function runSchedule(schedule: Schedule): Promise<void> {
+  const cloud = createMemoryCloud();
+  const devices: Device[] = schedule.devices.map((setup, index) => {
+    const test = createTestDevice(cloud, { name: `d${index}`, skewMs: setup.skewMs });
+    test.cloud.latencyMs = setup.latencyMs;
+    const adapters = new Map(createSyncAdapters(test.stores).map((a) => [a.id, a]));
+    return { test, adapters, running: false };
+  });
+  const writes = new Map<string, Write[]>();
+  const unstamped = new Set<string>();
+  const record = (id: string, key: string, write: Write) => {
+    const name = `${id}/${key}`;
+    writes.set(name, [...(writes.get(name) ?? []), write]);
+  };
+  // Every device starts with the same defaults, which the first push gives the lowest stamp.
+  const defaults = createSyncAdapters(createTestStores());
+  for (const adapter of defaults) {
+    const entries = adapter.sanitize(adapter.collect());
+    for (const [key, value] of readEntries(entries)) {
+      record(adapter.id, key, { stamp: UNCHANGED_STAMP, value: JSON.stringify(value) });
+    }
+  }
+
+  const start = async (device: Device) => {
+    await device.test.service.start(UID);
+    device.running = true;
+  };
+  await Promise.all(devices.map(start));
+
+  for (const step of schedule.steps) {
+    if (step.kind === 'wait') {
+      await advance(step.ms);
+      continue;
+    }
+    const device = devices[step.device]!;
+    const { test } = device;
+    switch (step.kind) {
+      case 'edit': {
+        const target = editTarget(step.edit);
+        const worker = () =>
+          test.service.workers.find((candidate) => candidate.adapter.id === target.id);
+        const before = device.running ? entryOf(worker()!.stamps, target.key) : undefined;
+        const adapter = device.adapters.get(target.id)!;
+        const valueBefore = valueOf(adapter, adapter.collect(), target.key);
+        applyEdit(test, step.edit);
+        const value = valueOf(adapter, adapter.collect(), target.key);
+        if (!device.running) {
+          // Changes made while sync is stopped get no stamp: only convergence is checked.
+          if (value !== valueBefore) unstamped.add(`${target.id}/${target.key}`);
+          break;
+        }
+        const stamp = entryOf(worker()!.stamps, target.key);
+        if (typeof stamp === 'number' && stamp !== before) record(target.id, target.key, { stamp, value });
+        break;
+      }
+      case 'online':
+        test.cloud.setOnline(step.online);
+        break;
+      case 'hold':
+        if (!step.hold) test.cloud.releaseWrites('newest-first');
+        test.cloud.holdWrites(step.hold);
+        break;
+      case 'running':
+        if (step.running && !device.running) await start(device);
+        if (!step.running && device.running) {
+          test.service.stop();
+          device.running = false;
+        }
+        break;
+      case 'foreground':
+        test.foreground();
+        break;
+    }
+  }
+
+  // Quiescence: everything back, flushed, and no write for a whole round.
+  for (const device of devices) {
+    device.test.cloud.releaseWrites('newest-first');
+    device.test.cloud.holdWrites(false);
+    device.test.cloud.setOnline(true);
+    if (!device.running) await start(device);
+  }
+  // Writes are acknowledged on (fake) timers: the flushes settle while time passes below.
+  const flushed = Promise.all(devices.map((d) => d.test.service.flush().catch(() => {})));
+  const sent = () => devices.reduce((sum, d) => sum + d.test.cloud.sentWrites.length, 0);
+  const busy = () =>
+    devices.some((d) =>
+      d.test.service.workers.some((w) => w.timers.push || w.timers.retry || w.pushing !== null),
+    );
+  let rounds = 0;
+  for (;;) {
+    const before = sent();
+    await advance(2000);
+    rounds += 1;
+    if (sent() === before && !busy()) break;
+    if (rounds >= MAX_QUIET_ROUNDS) {
+      throw new Error(`The devices still write after ${rounds} rounds: an endless exchange`);
+    }
+  }
+  await flushed;
+  const quiet = sent();
+  await advance(120000);
+  if (sent() !== quiet) throw new Error('A quiet cloud was written again without any change');
+
+  for (const device of devices) {
+    expect(device.test.status()).toEqual({ status: 'synced', message: null });
+    for (const id of SYNC_DOCUMENT_IDS) {
+      const adapter = device.adapters.get(id)!;
+      expect({ id, entries: sortedMap(adapter.sanitize(adapter.collect())) }).toEqual({
+        id,
+        entries: sortedMap(adapter.sanitize(cloudDocument(cloud, id).entries)),
+      });
+    }
+  }
+  const [first, ...others] = devices.map((d) => mirroredData(d.test.stores));
+  for (const other of others) expect(other).toEqual(first);
+
+  checkWinners(cloud, devices[0]!, writes, unstamped);
+}
+
+function editTarget(edit: Edit): { id: SyncDocumentId; key: string } {
+  switch (edit.family) {
+    case 'task':
+      return { id: 'tasks', key: `day:${DAYS[edit.day]}` };
+    case 'water':
+      return { id: 'hydration', key: `day:${DAYS[edit.day]}` };
+    case 'goal':
+      return { id: 'hydration', key: 'goal' };
+    case 'measure':
+      return { id: 'measurements', key: `m:${DAYS[edit.day]}` };
+    case 'photo':
+      return { id: 'photos', key: `p:${PHOTO_IDS[edit.index]}` };
+    case 'theme':
+      return { id: 'settings', key: 'settings' };
+    case 'achievement':
+      return { id: 'achievements', key: `a:${ACHIEVEMENTS[edit.index]!.id}` };
+  }
+}
+
+/**
+ * Per key: the cloud holds a value written with the greatest stamp. Two exceptions are sound:
+ * different values written under the same stamp, where the engine lifts one of them above
+ * both; and a conflict rule that prefers the cloud's value over the greatest-stamped one.
+ */
+function checkWinners(
+  cloud: MemoryCloud,
+  device: Device,
+  writes: Map<string, Write[]>,
+  unstamped: Set<string>,
+): void {
+  for (const id of SYNC_DOCUMENT_IDS) {
+    const adapter = device.adapters.get(id)!;
+    const { entries, stamps } = cloudDocument(cloud, id);
+    const keys = new Set([
+      ...readEntries(adapter.sanitize(entries)).map(([key]) => key),
+      ...[...writes.keys()].filter((name) => name.startsWith(`${id}/`)).map((name) => name.slice(id.length + 1)),
+    ]);
+    for (const key of keys) {
+      const name = `${id}/${key}`;
+      if (unstamped.has(name)) continue;
+      const history = writes.get(name) ?? [];
+      const final = valueOf(adapter, entries, key);
+      const finalStamp = entryOf(stamps, key);
+      const fail = (why: string) => {
+        throw new Error(
+          `${name}: ${why}; cloud ${final} at ${String(finalStamp)}, writes ${JSON.stringify(history)}`,
+        );
+      };
+      if (history.length === 0) fail('a value nobody wrote');
+      const top = Math.max(...history.map((write) => write.stamp));
+      // Deletions keep their stamps, so the cloud never forgets the latest change of a key.
+      if (typeof finalStamp !== 'number' || finalStamp < top) fail('the greatest stamp was lost');
+      const winners = new Set(history.filter((w) => w.stamp === top).map((w) => w.value));
+      if (winners.has(final)) continue;
+      if (tiedValues(history).has(final)) continue;
+      const rule = id === 'achievements' ? resolveAchievementConflict : undefined;
+      const preferred =
+        rule !== undefined &&
+        final !== DELETED &&
+        history.some((write) => write.value === final) &&
+        [...winners].every(
+          (winner) =>
+            winner !== DELETED &&
+            JSON.stringify(rule(key, JSON.parse(final), JSON.parse(winner))) === final,
+        );
+      if (!preferred) fail('not the greatest-stamped write');
+    }
+  }
+}
+
+/** Values that were written under the same stamp as another, different value. */
+function tiedValues(history: Write[]): Set<string> {
+  const byStamp = new Map<number, Set<string>>();
+  for (const write of history) {
+    if (write.value === DELETED) continue;
+    byStamp.set(write.stamp, (byStamp.get(write.stamp) ?? new Set()).add(write.value));
+  }
+  const tied = new Set<string>();
+  for (const values of byStamp.values()) if (values.size > 1) values.forEach((v) => tied.add(v));
+  return tied;
+}

@@ -1,0 +1,53 @@
+/**
+ * Devices on the local Firestore emulator (FIRESTORE_EMULATOR_HOST): each one its own app
+ * instance, signed in through an emulator token. For integration tests and the benchmark.
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+
+import { createFirestoreDocumentBackend } from '../backends/firebase';
+import { SYNC_DOCUMENT_IDS } from '../constants';
+import type { DocumentBackend } from '../types';
+
+export const EMULATOR_PROJECT = 'demo-zelvora30';
+
+const apps: FirebaseApp[] = [];
+
+export function emulatorAddress(): { host: string; port: number } {
+  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
+  return { host: host || '127.0.0.1', port: Number(port) };
+}
+
+export function connectAs(
+  uid: string,
+  writeTimeoutMs = 10000,
+): { app: FirebaseApp; db: Firestore; documents: DocumentBackend } {
+  const { host, port } = emulatorAddress();
+  const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'demo' }, `device-${apps.length}`);
+  apps.push(app);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, host, port, { mockUserToken: { user_id: uid } });
+  return { app, db, documents: createFirestoreDocumentBackend(db, { writeTimeoutMs }) };
+}
+
+/** Ends every app made here (and any the caller registers). */
+export async function deleteEmulatorApps(...extra: FirebaseApp[]): Promise<void> {
+  const all = [...apps.splice(0), ...extra];
+  await Promise.all(all.map((app) => deleteApp(app)));
+}
+
+/**
+ * Trap: the emulator's listeners can miss the creation of a document while other documents of
+ * the user change at the same moment (the server has it; nobody hears it). The real service
+ * has no such fault, so callers create a user's documents first, one at a time, empty.
+ */
+export async function createEmptySyncDocuments(uid: string): Promise<void> {
+  const { documents } = connectAs(uid);
+  for (const id of SYNC_DOCUMENT_IDS) {
+    await documents.set(documents.doc('users', uid, 'sync', id), {
+      entries: {},
+      stamps: {},
+      updatedAt: 0,
+    });
+  }
+}
