@@ -1,14 +1,14 @@
 /**
- * @jest-environment node
- */
-// Node's environment, inside the bench project: under the React Native one the Firestore SDK
-// loads its mobile build, which needs XMLHttpRequest.
-/**
  * Sync engine figures: `mergeEntries` of two 400-entry task documents (target at most 1 ms),
  * one push's collect, clean and clamp at 3 years of history, device-to-device propagation
  * through the Firestore emulator beside the 1500 ms debounce floor (target at most 2000 ms;
  * needs FIRESTORE_EMULATOR_HOST), and the convergence property at a larger run count
  * (SYNC_PROPERTY_RUNS, default 2000).
+ *
+ * Node's environment inside the bench project: under the React Native one the Firestore SDK
+ * loads its mobile build, which needs XMLHttpRequest.
+ *
+ * @jest-environment node
  */
 import * as fc from 'fast-check';
 
@@ -24,11 +24,7 @@ import { createMemoryCloud } from '@/sync/backends/memory';
 import { PUSH_DEBOUNCE_MS } from '@/sync/constants';
 import { mergeEntries } from '@/sync/merge';
 import { runSchedule, scheduleArb } from '@/sync/testing/convergence';
-import {
-  connectAs,
-  createEmptySyncDocuments,
-  deleteEmulatorApps,
-} from '@/sync/testing/emulator';
+import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from '@/sync/testing/emulator';
 import { createTestDevice, createTestStores, type TestDevice } from '@/sync/testing/harness';
 
 const TARGET_MERGE_MS = 1;
@@ -148,7 +144,8 @@ describe('sync benchmarks', () => {
 
   it('propagation between two devices through the Firestore emulator', async () => {
     if (!process.env.FIRESTORE_EMULATOR_HOST) {
-      notes.push('propagation: skipped, FIRESTORE_EMULATOR_HOST is not set (no emulator)');
+      const reason = process.env.ZV30_FIRESTORE_UNAVAILABLE ?? 'FIRESTORE_EMULATOR_HOST is not set';
+      notes.push(`propagation: skipped, ${reason}`);
       return;
     }
     const uid = `bench-${Date.now()}`;

@@ -17,6 +17,7 @@ import {
   stopRecordedEmulators,
 } from '../scripts/lib/emulators.mjs';
 import { ROOT } from '../scripts/lib/paths.mjs';
+import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 
@@ -200,14 +201,7 @@ async function measure(url, ids) {
   const { uid, user } = await createAccount();
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

@@ -7,7 +7,7 @@ import { createMemoryCloud } from '@/sync/backends/memory';
 import { createFirestoreDocumentBackend } from '@/sync/backends/firebase';
 import { purgeRemoteUserData } from '@/sync/purge';
 
-import { describeWithAuth, describeWithFirestore, EMULATOR_PROJECT_ID } from '../../jest/emulators';
+import { describeWithAuth, describeWithBackend, EMULATOR_PROJECT_ID } from '../../jest/emulators';
 import {
   auth,
   chooserCancelled,
@@ -125,7 +125,7 @@ describeWithAuth('deleteAccount', () => {
   });
 });
 
-describeWithFirestore('deleteAccount with the cloud purge', () => {
+describeWithBackend('deleteAccount with the cloud purge', () => {
   beforeAll(() => {
     // The SDK warns when its listeners lose access as the account goes away.
     setLogLevel('error');

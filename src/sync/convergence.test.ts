@@ -243,16 +243,12 @@ afterAll(() => {
   process.stdout.write(`sync convergence property: ${schedulesRun} schedules run\n`);
 });
 
-it(
-  'any schedule of edits, deletions, outages, reordered writes and restarts on 2 to 4 skewed devices converges to the greatest-stamped values',
-  async () => {
-    await fc.assert(
-      fc.asyncProperty(scheduleArb, async (schedule) => {
-        schedulesRun += 1;
-        await runSchedule(schedule);
-      }),
-      { numRuns: RUNS },
-    );
-  },
-  120_000,
-);
+it('any schedule of edits, deletions, outages, reordered writes and restarts on 2 to 4 skewed devices converges to the greatest-stamped values', async () => {
+  await fc.assert(
+    fc.asyncProperty(scheduleArb, async (schedule) => {
+      schedulesRun += 1;
+      await runSchedule(schedule);
+    }),
+    { numRuns: RUNS },
+  );
+}, 120_000);

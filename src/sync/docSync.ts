@@ -329,9 +329,8 @@ export class DocSync {
     this.knowsRemote = true;
     // A stamp the cloud lacks (a deletion, or a newer stamp of an equal entry) is pushed too:
     // once a later write from elsewhere has dropped it, only this device would remember it.
-    const remoteStamps = cleanStamps(document.stamps);
     const stampsAhead = readEntries(result.stamps).some(
-      ([key, stamp]) => (stamp as number) > ((entryOf(remoteStamps, key) as number | undefined) ?? 0),
+      ([key, stamp]) => (stamp as number) > ((entryOf(document.stamps, key) as number) ?? 0),
     );
     return stampsAhead || !sameEntryMaps(outgoing, remoteEntries);
   }

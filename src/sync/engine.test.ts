@@ -388,8 +388,9 @@ describe('remote documents', () => {
     await startSynced(device);
     device.stores.hydration.setState({ entriesByDay: {} });
     await settle();
-    const deletedAt = (cloud.readDocument(HYDRATION) as { stamps: Record<string, number> })
-      .stamps[`day:${DAY}`];
+    const deletedAt = (cloud.readDocument(HYDRATION) as { stamps: Record<string, number> }).stamps[
+      `day:${DAY}`
+    ];
     // Written elsewhere by a device that never saw the deletion's stamp.
     cloud.writeDocument(HYDRATION, { entries: { goal: 2200 }, stamps: { goal: 1 }, updatedAt: 9 });
     await settle();
@@ -471,27 +472,30 @@ describe('generations', () => {
   it.each<[string, string | null]>([
     ['is acknowledged', null],
     ['is refused', 'permission-denied'],
-  ])('a push of the previous user that %s after a user switch changes nothing', async (_o, code) => {
-    const device = createTestDevice(cloud);
-    await startSynced(device);
-    device.cloud.holdWrites(true);
-    if (code) device.cloud.failNext('set', code);
-    setWater(device, 100);
-    await advance(1500);
-    device.service.stop();
-    device.stores.hydration.setState({ entriesByDay: {} });
-    await device.service.start('u2');
-    const statuses: SyncStatus[] = [];
-    device.stores.syncStatus.subscribe((state) => statuses.push(state.status));
-    device.cloud.holdWrites(false);
-    await settle();
-    await advance(120000);
-    expect(statuses).not.toContain('error');
-    expect(device.status().status).toBe('synced');
-    // No retry for the old user, and nothing of the old user's in the new one's documents.
-    expect(writesTo(device, HYDRATION).map((write) => write.failed)).toEqual([false, !!code]);
-    expect(cloudEntries(docPath('u2', 'hydration'))).toEqual({ goal: 2200 });
-  });
+  ])(
+    'a push of the previous user that %s after a user switch changes nothing',
+    async (_o, code) => {
+      const device = createTestDevice(cloud);
+      await startSynced(device);
+      device.cloud.holdWrites(true);
+      if (code) device.cloud.failNext('set', code);
+      setWater(device, 100);
+      await advance(1500);
+      device.service.stop();
+      device.stores.hydration.setState({ entriesByDay: {} });
+      await device.service.start('u2');
+      const statuses: SyncStatus[] = [];
+      device.stores.syncStatus.subscribe((state) => statuses.push(state.status));
+      device.cloud.holdWrites(false);
+      await settle();
+      await advance(120000);
+      expect(statuses).not.toContain('error');
+      expect(device.status().status).toBe('synced');
+      // No retry for the old user, and nothing of the old user's in the new one's documents.
+      expect(writesTo(device, HYDRATION).map((write) => write.failed)).toEqual([false, !!code]);
+      expect(cloudEntries(docPath('u2', 'hydration'))).toEqual({ goal: 2200 });
+    },
+  );
 
   it('callbacks of an old generation are ignored even when a listener outlives its end', async () => {
     const device = createTestDevice(cloud);
@@ -676,17 +680,20 @@ describe('purgeRemoteUserData', () => {
       [],
       [FILES[2]!],
     ],
-  ])('reports itself incomplete when %s, and still deletes the rest', async (_c, fail, docs, files) => {
-    const device = createTestDevice(cloud);
-    device.stores.tasks.setState({ recordsByDay: { [DAY]: taskDay(true) } });
-    await startSynced(device);
-    device.service.stop();
-    FILES.forEach((path) => cloud.putFile(path));
-    fail(device);
-    await expect(device.service.purgeRemoteUserData('u1')).resolves.toEqual({
-      ok: false,
-      message: 'Cloud cleanup incomplete. Some remote data may remain.',
-    });
-    expect([cloud.documentPaths(), [...cloud.files.keys()]]).toEqual([docs, files]);
-  });
+  ])(
+    'reports itself incomplete when %s, and still deletes the rest',
+    async (_c, fail, docs, files) => {
+      const device = createTestDevice(cloud);
+      device.stores.tasks.setState({ recordsByDay: { [DAY]: taskDay(true) } });
+      await startSynced(device);
+      device.service.stop();
+      FILES.forEach((path) => cloud.putFile(path));
+      fail(device);
+      await expect(device.service.purgeRemoteUserData('u1')).resolves.toEqual({
+        ok: false,
+        message: 'Cloud cleanup incomplete. Some remote data may remain.',
+      });
+      expect([cloud.documentPaths(), [...cloud.files.keys()]]).toEqual([docs, files]);
+    },
+  );
 });

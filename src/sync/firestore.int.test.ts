@@ -66,7 +66,8 @@ async function expectConverged(devices: TestDevice[]): Promise<void> {
   await until(
     () =>
       others.every(
-        (d) => JSON.stringify(mirroredData(d.stores)) === JSON.stringify(mirroredData(first!.stores)),
+        (d) =>
+          JSON.stringify(mirroredData(d.stores)) === JSON.stringify(mirroredData(first!.stores)),
       ) && devices.every((d) => d.status().status === 'synced'),
     'all devices to hold the same data',
   );

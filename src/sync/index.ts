@@ -12,3 +12,18 @@ export type { PurgeResult } from './purge';
 export { createSyncService } from './syncService';
 export type { SyncService, SyncServiceDeps } from './syncService';
 export * from './types';
+export {
+  PHOTO_CONTENT_TYPE,
+  PHOTO_UPLOAD_JPEG_QUALITY,
+  PHOTO_UPLOAD_MAX_ATTEMPTS,
+  PHOTO_UPLOAD_MESSAGES,
+  PHOTO_UPLOAD_WIDTH,
+  createPhotoUploadService,
+  photoPath,
+} from './photoUpload';
+export type {
+  PhotoImageProcessor,
+  PhotoUploadDeps,
+  PhotoUploadQueueItem,
+  PhotoUploadService,
+} from './photoUpload';

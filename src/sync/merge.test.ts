@@ -29,6 +29,65 @@ describe('deepEqual', () => {
   });
 });
 
+describe('deepEqual against the JSON texts', () => {
+  const value = fc.anything({
+    key: fc.constantFrom('a', 'b', 'c', '__proto__', 'toJSON', 'constructor', '0'),
+    withBoxedValues: true,
+    withDate: true,
+    withMap: true,
+    withNullPrototype: true,
+    withObjectString: true,
+    withSparseArray: true,
+    maxDepth: 3,
+  });
+  const jsonCopy = (v: unknown) => {
+    try {
+      const text = JSON.stringify(v);
+      return text === undefined ? v : (JSON.parse(text) as unknown);
+    } catch {
+      return v;
+    }
+  };
+
+  // The same fields in reverse order: equal values, other texts.
+  const reversed = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(reversed);
+    if (typeof v !== 'object' || v === null || Object.getPrototypeOf(v) !== Object.prototype) {
+      return v;
+    }
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(v).reverse()) {
+      Object.defineProperty(copy, key, {
+        value: reversed((v as Record<string, unknown>)[key]),
+        enumerable: true,
+      });
+    }
+    return copy;
+  };
+  const pairs = fc.oneof(
+    fc.tuple(value, value),
+    value.map((v) => [v, jsonCopy(v)]),
+    value.map((v) => [jsonCopy(v), reversed(jsonCopy(v))]),
+  );
+
+  it('gives for two maps or lists what comparing their texts gives', () => {
+    fc.assert(
+      fc.property(pairs, ([a, b]) => {
+        fc.pre(typeof a === 'object' && a !== null && typeof b === 'object' && b !== null);
+        let expected: boolean;
+        try {
+          expected = a === b || JSON.stringify(a) === JSON.stringify(b);
+        } catch {
+          expected = false;
+        }
+        if (a !== b && Array.isArray(a) !== Array.isArray(b)) expected = false;
+        expect(deepEqual(a, b)).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 const L = { v: 'local' };
 const R = { v: 'remote' };
 const C = { v: 'decided' };
@@ -49,7 +108,16 @@ function mergeOne(local: unknown, remote: unknown, l: number, r: number, rule = 
 describe('mergeEntries decision table', () => {
   it.each<[string, unknown, unknown, number, number, boolean, unknown, number | undefined]>([
     // rule, local, remote, l, r, conflict rule, merged, merged stamp
-    ['1 both absent: the deletion keeps its stamp', undefined, undefined, 5, 3, false, undefined, 5],
+    [
+      '1 both absent: the deletion keeps its stamp',
+      undefined,
+      undefined,
+      5,
+      3,
+      false,
+      undefined,
+      5,
+    ],
     ['1 both absent, no stamps', undefined, undefined, 0, 0, false, undefined, undefined],
     ['2 local deletion is newer', undefined, R, 5, 3, false, undefined, 5],
     ['3 remote entry, stamps equal', undefined, R, 3, 3, false, R, 3],
@@ -237,7 +305,11 @@ describe('merge properties', () => {
   });
 
   it('keeps a deletion once neither side holds the entry, so an older copy cannot return', () => {
-    const deleted = merge(plain, { entries: {}, stamps: { a: 9 } }, { entries: {}, stamps: { a: 9 } });
+    const deleted = merge(
+      plain,
+      { entries: {}, stamps: { a: 9 } },
+      { entries: {}, stamps: { a: 9 } },
+    );
     expect(deleted.stamps).toEqual({ a: 9 });
     const stale = { entries: { a: { v: 1 } }, stamps: { a: 3 } };
     expect(merge(plain, deleted, stale).entries).toEqual({});

@@ -1,4 +1,4 @@
-import { readEntries, setEntry } from '@/domain';
+import { isEntryMapLike, readEntries, setEntry } from '@/domain';
 
 import { deepEqual } from './deepEqual';
 import type { EntryMap, StampMap } from './types';
@@ -50,6 +50,12 @@ export function sameEntryMaps(a: EntryMap, b: EntryMap): boolean {
   return keysA.every(([key, value]) => present(b, key) && sameEntry(value, b[key]));
 }
 
+// Which of the four maps hold a key.
+const LOCAL = 1;
+const REMOTE = 2;
+const LOCAL_STAMP = 4;
+const REMOTE_STAMP = 8;
+
 /**
  * Per-key merge of local and remote entries by their stamps. Keys are visited in the order:
  * local entries, remote entries, local stamps, remote stamps. On equal stamps an entry
@@ -63,55 +69,89 @@ export function mergeEntries(
   remote: EntryMap,
   remoteStamps: StampMap,
 ): MergeResult {
-  const keys = new Set<string>();
-  for (const map of [local, remote, localStamps, remoteStamps]) {
-    for (const [key] of readEntries(map)) keys.add(key);
-  }
+  // Which maps hold each key, in visiting order. Trap: no `hasOwnProperty` or `Set` calls
+  // per key: inside jest's sandbox each builtin call costs ten times more than here.
+  const holders: Record<string, number> = Object.create(null);
+  const keys: string[] = [];
+  const note = (map: EntryMap, bit: number) => {
+    if (!isEntryMapLike(map)) return;
+    for (const key in map) {
+      const seen = holders[key];
+      if (seen === undefined) {
+        holders[key] = bit;
+        keys.push(key);
+      } else {
+        holders[key] = seen | bit;
+      }
+    }
+  };
+  note(local, LOCAL);
+  note(remote, REMOTE);
+  note(localStamps, LOCAL_STAMP);
+  note(remoteStamps, REMOTE_STAMP);
+
   const entries: EntryMap = {};
   const stamps: StampMap = {};
   const localTieWins: string[] = [];
   let changedVsLocal = false;
   let changedVsRemote = false;
 
-  for (const key of keys) {
-    const hasLocal = present(local, key);
-    const hasRemote = present(remote, key);
-    const l = stampOf(localStamps, key);
-    const r = stampOf(remoteStamps, key);
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index] as string;
+    const held = holders[key] as number;
+    const localValue = held & LOCAL ? local[key] : undefined;
+    const remoteValue = held & REMOTE ? remote[key] : undefined;
+    const hasLocal = localValue !== undefined;
+    const hasRemote = remoteValue !== undefined;
+    const l = held & LOCAL_STAMP ? validStamp(localStamps[key]) : 0;
+    const r = held & REMOTE_STAMP ? validStamp(remoteStamps[key]) : 0;
+    const stamp = l > r ? l : r;
+    if (stamp > 0) put(stamps, key, stamp);
     if (!hasLocal && !hasRemote) {
       // Trap: forgetting this stamp once both sides lack the entry lets a device that was away
       // with an older copy write the deleted entry back. The deletion's stamp stays.
-      const stamp = Math.max(l, r);
-      if (stamp > 0) setEntry(stamps, key, stamp);
       continue;
     }
-    const localValue = hasLocal ? local[key] : undefined;
-    const remoteValue = hasRemote ? remote[key] : undefined;
     let merged: unknown;
     if (!hasLocal) {
       merged = l > r ? undefined : remoteValue;
+      if (merged === undefined) changedVsRemote = true;
+      else changedVsLocal = true;
     } else if (!hasRemote) {
       merged = r > l ? undefined : localValue;
+      if (merged === undefined) changedVsLocal = true;
+      else changedVsRemote = true;
     } else if (deepEqual(localValue, remoteValue)) {
       merged = localValue;
     } else {
       const decision = rules.resolveConflict?.(key, localValue, remoteValue);
       if (decision !== undefined) {
         merged = decision;
+        if (!sameEntry(merged, localValue)) changedVsLocal = true;
+        if (!sameEntry(merged, remoteValue)) changedVsRemote = true;
       } else if (r > l) {
         merged = remoteValue;
+        changedVsLocal = true;
       } else {
         merged = localValue;
+        changedVsRemote = true;
         if (r === l) localTieWins.push(key);
       }
     }
-    if (merged !== undefined) setEntry(entries, key, merged);
-    const stamp = Math.max(l, r);
-    if (stamp > 0) setEntry(stamps, key, stamp);
-    if (!sameEntry(merged, localValue)) changedVsLocal = true;
-    if (!sameEntry(merged, remoteValue)) changedVsRemote = true;
+    if (merged !== undefined) put(entries, key, merged);
   }
   return { entries, stamps, changedVsLocal, changedVsRemote, localTieWins };
+}
+
+/** Plain assignment where it is safe; "__proto__" would replace the prototype. */
+function put<T>(target: EntryMap<T>, key: string, value: T): void {
+  if (key === '__proto__') setEntry(target, key, value);
+  else target[key] = value;
+}
+
+function validStamp(stamp: unknown): number {
+  // Finite and above 0; `x - x === 0` is the finiteness test without a call.
+  return typeof stamp === 'number' && stamp - stamp === 0 && stamp > 0 ? stamp : 0;
 }
 
 /** The own entry under `key`; safe for keys such as "__proto__". */

@@ -113,7 +113,8 @@ export function parseQueue(text: string | null): PhotoUploadQueueItem[] {
       photoId,
       localUri,
       // A damaged count must not lose the upload: it starts over.
-      attempts: Number.isSafeInteger(attempts) && (attempts as number) >= 0 ? (attempts as number) : 0,
+      attempts:
+        Number.isSafeInteger(attempts) && (attempts as number) >= 0 ? (attempts as number) : 0,
     };
     if (typeof lastError === 'string') item.lastError = lastError;
     queue.push(item);
@@ -124,8 +125,7 @@ export function parseQueue(text: string | null): PhotoUploadQueueItem[] {
 const isObjectNotFound = (error: unknown) => failureCode(error).includes('object-not-found');
 
 export function createPhotoUploadService(deps: PhotoUploadDeps): PhotoUploadService {
-  const warn =
-    deps.diagnostics?.warn ?? ((message, detail) => logger.warn(message, detail));
+  const warn = deps.diagnostics?.warn ?? ((message, detail) => logger.warn(message, detail));
   let running: Promise<void> | null = null;
   let appStateInstalled = false;
   // Every read-modify-write of the stored queue runs in this chain, so a pass never writes

@@ -90,7 +90,10 @@ const editArb: fc.Arbitrary<Edit> = fc.oneof(
 function stepArb(devices: number): fc.Arbitrary<Step> {
   const device = fc.integer({ min: 0, max: devices - 1 });
   return fc.oneof(
-    { weight: 8, arbitrary: fc.record({ kind: fc.constant('edit' as const), device, edit: editArb }) },
+    {
+      weight: 8,
+      arbitrary: fc.record({ kind: fc.constant('edit' as const), device, edit: editArb }),
+    },
     {
       weight: 2,
       arbitrary: fc.record({ kind: fc.constant('online' as const), device, online: fc.boolean() }),
@@ -119,20 +122,18 @@ function stepArb(devices: number): fc.Arbitrary<Step> {
 }
 
 /** 2 to 4 devices whose clocks are up to 3 s apart, with their own write latency. */
-export const scheduleArb: fc.Arbitrary<Schedule> = fc
-  .integer({ min: 2, max: 4 })
-  .chain((count) =>
-    fc.record({
-      devices: fc.array(
-        fc.record({
-          skewMs: fc.integer({ min: -3000, max: 3000 }),
-          latencyMs: fc.constantFrom(0, 0, 40, 300, 1200),
-        }),
-        { minLength: count, maxLength: count },
-      ),
-      steps: fc.array(stepArb(count), { maxLength: 24 }),
-    }),
-  );
+export const scheduleArb: fc.Arbitrary<Schedule> = fc.integer({ min: 2, max: 4 }).chain((count) =>
+  fc.record({
+    devices: fc.array(
+      fc.record({
+        skewMs: fc.integer({ min: -3000, max: 3000 }),
+        latencyMs: fc.constantFrom(0, 0, 40, 300, 1200),
+      }),
+      { minLength: count, maxLength: count },
+    ),
+    steps: fc.array(stepArb(count), { maxLength: 24 }),
+  }),
+);
 
 interface Write {
   stamp: number;
@@ -184,8 +185,7 @@ function applyEdit(device: TestDevice, edit: Edit): void {
       const rest = stores.progress.getState().photos.filter((p) => p.id !== id);
       const uri = `https://storage.test/${id}-${edit.variant}.jpg`;
       stores.progress.setState({
-        photos:
-          edit.variant === null ? rest : [...rest, photo(id, DAYS[edit.index]!, uri)],
+        photos: edit.variant === null ? rest : [...rest, photo(id, DAYS[edit.index]!, uri)],
       });
       return;
     }
@@ -215,9 +215,8 @@ function valueOf(adapter: SyncAdapter, entries: EntryMap, key: string): string {
 
 function cloudDocument(cloud: MemoryCloud, id: SyncDocumentId) {
   const data = cloud.readDocument(docPath(UID, id)) as
-    | { entries?: EntryMap; stamps?: Record<string, number> }
-    | undefined;
-  return { entries: data?.entries ?? {}, stamps: data?.stamps ?? {} };
+    { entries?: EntryMap; stamps?: Record<string, number> } | undefined;
+  return { exists: data !== undefined, entries: data?.entries ?? {}, stamps: data?.stamps ?? {} };
 }
 
 /** Runs one schedule to quiescence and checks the outcome; throws on any violation. */
@@ -273,7 +272,8 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
           break;
         }
         const stamp = entryOf(worker()!.stamps, target.key);
-        if (typeof stamp === 'number' && stamp !== before) record(target.id, target.key, { stamp, value });
+        if (typeof stamp === 'number' && stamp !== before)
+          record(target.id, target.key, { stamp, value });
         break;
       }
       case 'online':
@@ -373,10 +373,12 @@ function checkWinners(
 ): void {
   for (const id of SYNC_DOCUMENT_IDS) {
     const adapter = device.adapters.get(id)!;
-    const { entries, stamps } = cloudDocument(cloud, id);
+    const { exists, entries, stamps } = cloudDocument(cloud, id);
     const keys = new Set([
       ...readEntries(adapter.sanitize(entries)).map(([key]) => key),
-      ...[...writes.keys()].filter((name) => name.startsWith(`${id}/`)).map((name) => name.slice(id.length + 1)),
+      ...[...writes.keys()]
+        .filter((name) => name.startsWith(`${id}/`))
+        .map((name) => name.slice(id.length + 1)),
     ]);
     for (const key of keys) {
       const name = `${id}/${key}`;
@@ -391,8 +393,11 @@ function checkWinners(
       };
       if (history.length === 0) fail('a value nobody wrote');
       const top = Math.max(...history.map((write) => write.stamp));
-      // Deletions keep their stamps, so the cloud never forgets the latest change of a key.
-      if (typeof finalStamp !== 'number' || finalStamp < top) fail('the greatest stamp was lost');
+      // Deletions keep their stamps, so the cloud never forgets the latest change of a key. A
+      // document never written holds no stamps (only deletions were made, and never pushed).
+      if (exists && (typeof finalStamp !== 'number' || finalStamp < top)) {
+        fail('the greatest stamp was lost');
+      }
       const winners = new Set(history.filter((w) => w.stamp === top).map((w) => w.value));
       if (winners.has(final)) continue;
       if (tiedValues(history).has(final)) continue;

@@ -23,7 +23,10 @@ export function connectAs(
   writeTimeoutMs = 10000,
 ): { app: FirebaseApp; db: Firestore; documents: DocumentBackend } {
   const { host, port } = emulatorAddress();
-  const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'demo' }, `device-${apps.length}`);
+  const app = initializeApp(
+    { projectId: EMULATOR_PROJECT, apiKey: 'demo' },
+    `device-${apps.length}`,
+  );
   apps.push(app);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, host, port, { mockUserToken: { user_id: uid } });
