@@ -16,8 +16,9 @@ import { serveStatic } from '../scripts/lib/static-server.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const OUT = path.join(ROOT, '.test-artifacts', 'bench');
 const TARGETS = [
-  { name: 'app', root: ROOT, text: 'This screen does not exist.' },
-  { name: 'blank', root: path.join(ROOT, 'bench', 'blank'), text: 'This screen does not exist.' },
+  // A fresh device: the app's first real screen is the first onboarding slide.
+  { name: 'app', root: ROOT, text: 'Turn every workout into visible momentum.' },
+  { name: 'blank', root: path.join(ROOT, 'bench', 'blank'), text: 'Blank' },
 ];
 
 function exportWeb(target) {
@@ -64,7 +65,7 @@ async function firstScreenTimes(browser, url, text) {
     const context = await browser.newContext();
     const page = await context.newPage();
     const started = performance.now();
-    await page.goto(`${url}/no-such-route`);
+    await page.goto(url);
     await page.getByText(text).first().waitFor({ timeout: 60_000 });
     times.push(performance.now() - started);
     await context.close();
