@@ -21,6 +21,8 @@ import {
 } from '@/store';
 import { APP_STORAGE_KEYS, scopedStorage } from '@/store/persist';
 
+import { nowMs, timeAsyncRuns, timeRuns } from './support/timing';
+
 const TARGET_CHANGE_MS = 3;
 const TARGET_REHYDRATE_MS = 20;
 const RUNS = 201;
@@ -34,38 +36,6 @@ interface Row {
 }
 
 const rows: Row[] = [];
-
-// The jest-expo environment's `performance.now` counts whole milliseconds only.
-function nowMs(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-function timeRuns(runs: number, op: () => void): number {
-  for (let warm = 0; warm < 20; warm += 1) op();
-  const samples: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = nowMs();
-    op();
-    samples.push(nowMs() - start);
-  }
-  return median(samples);
-}
-
-async function timeAsyncRuns(runs: number, op: () => Promise<void>): Promise<number> {
-  for (let warm = 0; warm < 5; warm += 1) await op();
-  const samples: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = nowMs();
-    await op();
-    samples.push(nowMs() - start);
-  }
-  return median(samples);
-}
 
 function storedBytes(key: string): number {
   const text = scopedStorage.getItem(key);

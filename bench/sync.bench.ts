@@ -27,6 +27,8 @@ import { runSchedule, scheduleArb } from '@/sync/testing/convergence';
 import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from '@/sync/testing/emulator';
 import { createTestDevice, createTestStores, type TestDevice } from '@/sync/testing/harness';
 
+import { median, nowMs, timeRuns } from './support/timing';
+
 const TARGET_MERGE_MS = 1;
 const TARGET_PROPAGATION_MS = 2000;
 const PROPAGATION_RUNS = 7;
@@ -41,27 +43,6 @@ interface Row {
 
 const rows: Row[] = [];
 const notes: string[] = [];
-
-// Fake timers leave this clock alone (see `doNotFake` below).
-function nowMs(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-function timeRuns(runs: number, op: () => void): number {
-  for (let warm = 0; warm < 20; warm += 1) op();
-  const samples: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = nowMs();
-    op();
-    samples.push(nowMs() - start);
-  }
-  return median(samples);
-}
 
 function taskDays(count: number, variant: number): EntryMap<DailyTaskRecord[]> {
   const days: EntryMap<DailyTaskRecord[]> = {};
