@@ -2,7 +2,6 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_FLAGS } from '../../scripts/lib/chromium.mjs';
 
-
 export const baseUrl = (): string => {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set; run the browser journeys through `npm test`');
