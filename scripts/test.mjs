@@ -76,7 +76,7 @@ async function main() {
   // Everything that needs no backend runs side by side with the backend's start-up.
   const exportEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   const typecheck = runStep('typecheck', bin('tsc'), ['--noEmit']);
-  const lint = runStep('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+  const lint = runStep('lint', 'npm', ['run', '--silent', 'lint']);
   const webExport = runStep(
     'web-export',
     bin('expo'),
