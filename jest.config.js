@@ -34,7 +34,7 @@ const appProject = {
   moduleNameMapper: alias,
   // Firebase ships .mjs files that the preset's transform does not match.
   transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
-  setupFiles: ['<rootDir>/jest/setup.app.js'],
+  setupFiles: ['<rootDir>/jest/setup.app.js', '<rootDir>/jest/setup.fastcheck.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -54,6 +54,7 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'logic',
+      setupFiles: ['<rootDir>/jest/setup.fastcheck.js'],
       testMatch: logicMatch,
       testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
     },

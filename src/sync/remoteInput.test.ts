@@ -95,7 +95,7 @@ function expectValidStores(device: Device): void {
   }
   // Photos that wait for their upload are outside the photo entries: check them as records.
   for (const record of device.stores.progress.getState().photos) {
-    const asRemote = { p: { ...record, uri: `https://x/${record.id}` } };
+    const asRemote = { [`p:${record.id}`]: { ...record, uri: `https://x/${record.id}` } };
     expect(sameEntryMaps(sanitizePhotoEntries(asRemote), asRemote)).toBe(true);
   }
 }
