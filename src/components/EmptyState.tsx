@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -16,13 +16,7 @@ export function EmptyState({ title, subtitle, actionLabel, onAction, testID }: E
   const { colors } = useTheme<MD3Theme>();
   return (
     <View testID={testID} style={styles.column}>
-      <MaterialCommunityIcons
-        name="tray"
-        size={36}
-        color={colors.onSurface}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      <Icon name="tray" size={36} color={colors.onSurface} />
       <Text
         variant="titleMedium"
         role="heading"

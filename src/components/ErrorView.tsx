@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -22,13 +22,7 @@ export function ErrorView({ message, testID }: ErrorViewProps) {
       role="alert"
       style={[styles.row, { backgroundColor: palette.background }]}
     >
-      <MaterialCommunityIcons
-        name="alert-circle"
-        size={28}
-        color={palette.icon}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      <Icon name="alert-circle" size={28} color={palette.icon} />
       <Text variant="bodyLarge" style={[styles.message, { color: palette.text }]}>
         {message}
       </Text>

@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard } from './GlassCard';
 
 export type StatCardTone = 'teal' | 'blue' | 'amber';
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export interface StatCardProps {
   title: string;
   value: string;
@@ -35,13 +32,7 @@ export function StatCard({ title, value, icon, tone = 'blue', testID }: StatCard
     <GlassCard padding={18} tint={palette.card} testID={testID}>
       <View style={styles.header}>
         <View style={[styles.bubble, { backgroundColor: palette.bubble }]}>
-          <MaterialCommunityIcons
-            name={icon}
-            size={18}
-            color={palette.icon}
-            aria-hidden
-            importantForAccessibility="no"
-          />
+          <Icon name={icon} size={18} color={palette.icon} />
         </View>
         <Text variant="labelLarge" style={[styles.title, { color: `${colors.onSurface}D1` }]}>
           {title}

@@ -23,4 +23,6 @@ export {
 } from './NetworkStatusMonitor';
 export type { NetworkStatus, NetworkStatusMonitorProps } from './NetworkStatusMonitor';
 export { STAT_CARD_TONES, StatCard, statCardColors } from './StatCard';
-export type { IconName, StatCardProps, StatCardTone } from './StatCard';
+export type { StatCardProps, StatCardTone } from './StatCard';
+export { Icon } from './Icon';
+export type { IconName, IconProps } from './Icon';

@@ -1,15 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/components';
 import { SettingsStore } from '@/store';
 import { useAppTheme } from '@/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: 'index', title: 'Home', icon: 'home-variant' },
@@ -83,7 +80,7 @@ export function TabsLayout() {
                   focused && { backgroundColor: bar.plate, transform: [{ translateY: -1 }] },
                 ]}
               >
-                <MaterialCommunityIcons name={tab.icon} size={22} color={color} />
+                <Icon name={tab.icon} size={22} color={color} />
               </View>
             ),
           }}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../Icon';
 import { forwardRef, useState } from 'react';
 import {
   Platform,
@@ -81,11 +81,10 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
             style={styles.toggle}
             testID={testID ? `${testID}-toggle` : undefined}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={revealToggle.shown ? 'eye-off-outline' : 'eye-outline'}
               size={22}
               color={colors.onSurfaceVariant}
-              aria-hidden
             />
           </Pressable>
         ) : null}

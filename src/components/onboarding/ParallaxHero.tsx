@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -74,7 +74,7 @@ export function ParallaxHero({ slide, index, scrollX, width, height }: ParallaxH
               <Text style={styles.time}>9:41</Text>
             </View>
             <View style={[styles.bubble, { backgroundColor: slide.accent }]}>
-              <MaterialCommunityIcons name={slide.icon} size={28} color="#061018" />
+              <Icon name={slide.icon} size={28} color="#061018" />
             </View>
             <View>
               <Text style={styles.metric}>{slide.metric}</Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../Icon';
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
@@ -58,9 +58,7 @@ export const AnimatedCheckbox = memo(function AnimatedCheckbox({
         boxStyle,
       ]}
     >
-      {checked ? (
-        <MaterialCommunityIcons name="check" size={18} color={colors.onPrimary} aria-hidden />
-      ) : null}
+      {checked ? <Icon name="check" size={18} color={colors.onPrimary} /> : null}
     </Animated.View>
   );
 
