@@ -123,15 +123,16 @@ describe('sanitizeHydrationEntries', () => {
 });
 
 describe('sanitizeMeasurementEntries', () => {
-  it('keeps valid measurements under "m:" keys, stripped of extra fields', () => {
+  it('keeps valid measurements under the "m:" key of their own date, stripped of extra fields', () => {
     const result = sanitizeMeasurementEntries({
       'm:2024-05-01': { id: 'local-1', ...MEASUREMENT },
+      // Filed under another date: the device would hold two measurements of 2024-05-01.
       'm:1999-01-01': MEASUREMENT,
       'm:2024-05-02': { ...MEASUREMENT, weightKg: 350.01 },
       'm:2024-05-03': { ...MEASUREMENT, weightKg: '80' },
       'day:2024-05-01': MEASUREMENT,
     });
-    expect(result).toEqual({ 'm:2024-05-01': MEASUREMENT, 'm:1999-01-01': MEASUREMENT });
+    expect(result).toEqual({ 'm:2024-05-01': MEASUREMENT });
     expect(Object.keys(result['m:2024-05-01'] ?? {})).toEqual(['date', 'weightKg', 'waistCm']);
   });
 });

@@ -91,9 +91,18 @@ export function sanitizeHydrationEntries(entries: unknown): EntryMap<number> {
   return output;
 }
 
-/** "m:<date>" keys whose value is a valid measurement. */
+/**
+ * "m:<date>" keys whose value is a valid measurement of that date. An entry filed under another
+ * date would give the device two measurements of one day where the cloud holds one.
+ */
 export function sanitizeMeasurementEntries(entries: unknown): EntryMap<MeasurementEntry> {
-  return sanitizePrefixed(entries, 'm:', (value) => clean(measurementEntrySchema, value));
+  const output: EntryMap<MeasurementEntry> = {};
+  for (const [key, value] of readEntries(entries)) {
+    if (!key.startsWith('m:')) continue;
+    const record = clean(measurementEntrySchema, value);
+    if (record !== undefined && key === `m:${record.date}`) setEntry(output, key, record);
+  }
+  return output;
 }
 
 function isRemoteUri(uri: string): boolean {

@@ -117,8 +117,14 @@ function entryMapSchema<T>(value: z.ZodType<T>) {
   });
 }
 
+/**
+ * The largest time a date can hold (8.64e15 ms). Above 2^53 `stamp + 1 === stamp`, so a newer
+ * change could never outrank such a stamp and two devices would overwrite each other forever.
+ */
+export const MAX_STAMP_MS = 8.64e15;
+
 // Zod numbers are finite: an infinite stamp would win every merge forever.
-const millisSchema = z.number().min(0);
+const millisSchema = z.number().min(0).max(MAX_STAMP_MS);
 
 export const syncDocumentSchema = z.object({
   entries: entryMapSchema(z.unknown()),

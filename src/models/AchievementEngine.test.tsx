@@ -195,6 +195,7 @@ describe('across a reload of the stores', () => {
 
     // The user's data as an earlier session stored it, then a signed-out start.
     await setActiveStorageUser('u1');
+    await rehydrateAllStores();
     TaskStore.setState({ recordsByDay: { '2024-03-01': dayWith(6) } });
     AchievementsStore.setState({
       achievements: createInitialAchievements().map((state) =>

@@ -11,8 +11,9 @@ import {
   AchievementsStore,
   AppFeedback,
   HydrationStore,
-  isRehydrating,
-  onRehydrationSettled,
+  isDerivedWorkHeld,
+  onDerivedWorkReleased,
+  runDerived,
   SettingsStore,
   TaskStore,
 } from '@/store';
@@ -70,8 +71,10 @@ let startDatePending = false;
 function request(withStartDate: boolean): void {
   evaluationPending = true;
   if (withStartDate) startDatePending = true;
-  // Mid-reload the stores may hold two scopes' data at once; the settled reload asks again.
-  if (running || isRehydrating()) return;
+  // Mid-reload the stores may hold two scopes' data at once, and before sync has heard the
+  // cloud they may hold habits without the unlocks and settings that go with them; the release
+  // asks again.
+  if (running || isDerivedWorkHeld()) return;
   running = true;
   try {
     for (let pass = 0; evaluationPending && pass < MAX_PASSES; pass += 1) {
@@ -79,8 +82,11 @@ function request(withStartDate: boolean): void {
       evaluationPending = false;
       startDatePending = false;
       try {
-        if (startDate) applyStartDate();
-        unlockDue();
+        // Derived writes: sync must not let them outrank the data they were derived from.
+        runDerived(() => {
+          if (startDate) applyStartDate();
+          unlockDue();
+        });
       } catch (error) {
         // Runs inside store listeners: a throw would cut off the listeners after this one.
         captureException(error, { source: 'AchievementEngine' });
@@ -113,7 +119,7 @@ export function startAchievementEngine(): () => void {
     AchievementsStore.subscribe((state, previous) => {
       if (state.achievements !== previous.achievements) request(false);
     }),
-    onRehydrationSettled(() => request(true)),
+    onDerivedWorkReleased(() => request(true)),
   ];
   request(true);
   return () => {

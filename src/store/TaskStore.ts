@@ -44,6 +44,17 @@ function dayOrDefault(list: DailyTaskRecord[] | undefined): DailyTaskRecord[] {
   return Array.isArray(list) ? list : DEFAULT_DAY;
 }
 
+/**
+ * The day with a not-completed record appended for every catalogue habit it lacks (a day from
+ * the cloud, a backup or an older catalogue); records of unknown habits stay as they are.
+ */
+function withEveryHabit(day: DailyTaskRecord[]): DailyTaskRecord[] {
+  const present = new Set(day.map((record) => record.taskId));
+  const missing = DAILY_PROTOCOL_TASKS.filter((task) => !present.has(task.id));
+  if (missing.length === 0) return day;
+  return [...day, ...missing.map((task) => ({ taskId: task.id, completed: false }))];
+}
+
 function toggled(record: DailyTaskRecord): DailyTaskRecord {
   // Built in schema field order: the sync engine compares records by their JSON text.
   return record.completed
@@ -93,7 +104,7 @@ export const TaskStore = createPersistedAppStore<TaskData, TaskOperations>(
       toggleTask: (taskId) => {
         const today = todayISO();
         const { recordsByDay } = get();
-        const day = dayOrDefault(ownEntry(recordsByDay, today));
+        const day = withEveryHabit(dayOrDefault(ownEntry(recordsByDay, today)));
         const next = day.map((record) => (record.taskId === taskId ? toggled(record) : record));
         set({ recordsByDay: withEntry(recordsByDay, today, next) });
       },

@@ -7,7 +7,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { errorMessageOf, logger } from '@/diagnostics';
 import { isEntryMapLike } from '@/domain';
-import { scopedStorage, type AppStorageKey } from '@/store/persist';
+import { getActiveStorageUid, scopedStorage, type AppStorageKey } from '@/store/persist';
 
 import { copyEntryMap } from './entryMaps';
 
@@ -158,6 +158,10 @@ export function createPersistedAppStore<D extends object, O extends object>(
     logger.warn(STORE_LOG_MESSAGES.writeFailed, { key, message: errorMessageOf(error) });
 
   let skipNextWrite = false;
+  // The scope whose data the store holds. Trap: during a scope switch the storage layer already
+  // points at the next user while the store still holds the previous one's state until its reload
+  // lands; a write then belongs to the scope the state came from, never to the next user's keys.
+  let loadedScope: string | null = getActiveStorageUid();
   // Subscribed before anyone else: the write is done before other listeners run, and a throwing
   // listener cannot keep a change from being stored.
   core.subscribeFirst((state) => {
@@ -170,6 +174,7 @@ export function createPersistedAppStore<D extends object, O extends object>(
       const pending = scopedStorage.setItem(
         key,
         serialize(pickData(state, definition.fields), version),
+        loadedScope,
       );
       if (isPromiseLike(pending)) pending.then(undefined, reportWriteFailure);
     } catch (error) {
@@ -215,10 +220,11 @@ export function createPersistedAppStore<D extends object, O extends object>(
   };
 
   let loadGeneration = 0;
-  const apply = (generation: number, text: string | null): void => {
+  const apply = (generation: number, scope: string | null, text: string | null): void => {
     // A load started later belongs to a later scope switch and has the last word.
     if (generation !== loadGeneration) return;
     const data = decode(text);
+    loadedScope = scope;
     skipNextWrite = true;
     try {
       core.commit(data);
@@ -229,23 +235,24 @@ export function createPersistedAppStore<D extends object, O extends object>(
 
   const rehydrate = (): Promise<void> => {
     const generation = ++loadGeneration;
+    const scope = getActiveStorageUid();
     let read: ReturnType<typeof scopedStorage.getItem>;
     try {
-      read = scopedStorage.getItem(key);
+      read = scopedStorage.getItem(key, scope);
     } catch (error) {
       return Promise.reject(error);
     }
     if (!isPromiseLike(read)) {
       // The fast store answers at once: the state is in place when this returns.
       try {
-        apply(generation, read);
+        apply(generation, scope, read);
         return Promise.resolve();
       } catch (error) {
         return Promise.reject(error);
       }
     }
     return Promise.resolve(read).then(
-      (text) => apply(generation, text),
+      (text) => apply(generation, scope, text),
       (error: unknown) => {
         if (generation === loadGeneration) throw error;
       },

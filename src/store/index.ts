@@ -30,11 +30,13 @@ export type { HydrationData, HydrationOperations, HydrationState } from './Hydra
 export { PROGRESS_STORE_VERSION, ProgressStore, useProgressStore } from './ProgressStore';
 export type { ProgressData, ProgressOperations, ProgressState } from './ProgressStore';
 export {
-  isRehydrating,
-  onRehydrationSettled,
-  PERSISTED_STORES,
-  rehydrateAllStores,
-} from './rehydrateAllStores';
+  holdDerivedWork,
+  isDerivedChange,
+  isDerivedWorkHeld,
+  onDerivedWorkReleased,
+  runDerived,
+} from './derivedWork';
+export { PERSISTED_STORES, rehydrateAllStores } from './rehydrateAllStores';
 export {
   INITIAL_SETTINGS,
   SETTINGS_FIELDS,

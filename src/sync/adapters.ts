@@ -4,6 +4,7 @@
  * apply functions are pure over the store's fields.
  */
 import {
+  appSettingsSchema,
   readEntries,
   sanitizeAchievementEntries,
   sanitizeHydrationEntries,
@@ -169,11 +170,74 @@ export function applyAchievementEntries(entries: EntryMap): { achievements: Achi
   return { achievements: valuesWithPrefix<AchievementState>(entries, ACHIEVEMENT) };
 }
 
+function timeOf(text: unknown): number {
+  return typeof text === 'string' ? Date.parse(text) : Number.NaN;
+}
+
+/**
+ * Unlocked wins over locked; of two unlocks, the earlier one, so a device that re-derives an
+ * unlock from synced habits can never move the account's unlock time forward.
+ */
 export const resolveAchievementConflict: ConflictRule = (_key, local, remote) => {
-  const localUnlocked = (local as Partial<AchievementState> | null)?.unlocked === true;
-  const remoteUnlocked = (remote as Partial<AchievementState> | null)?.unlocked === true;
-  if (localUnlocked === remoteUnlocked) return undefined;
-  return localUnlocked ? local : remote;
+  const l = local as Partial<AchievementState> | null;
+  const r = remote as Partial<AchievementState> | null;
+  const localUnlocked = l?.unlocked === true;
+  const remoteUnlocked = r?.unlocked === true;
+  if (localUnlocked !== remoteUnlocked) return localUnlocked ? local : remote;
+  if (!localUnlocked) return undefined;
+  const localTime = timeOf(l?.unlockedAt);
+  const remoteTime = timeOf(r?.unlockedAt);
+  if (Number.isNaN(localTime) || Number.isNaN(remoteTime)) {
+    // A known time beats none: it is the earliest anyone knows of.
+    if (Number.isNaN(localTime) === Number.isNaN(remoteTime)) return undefined;
+    return Number.isNaN(localTime) ? remote : local;
+  }
+  if (localTime === remoteTime) return undefined;
+  return localTime < remoteTime ? local : remote;
+};
+
+const SETTINGS_SCHEMA_FIELDS = new Set(Object.keys(appSettingsSchema.shape));
+
+function startDateOf(record: unknown): string | undefined {
+  const date = (record as Partial<AppSettings> | null)?.protocolStartDate;
+  return typeof date === 'string' && date !== '' ? date : undefined;
+}
+
+/** The record with another start date, kept in field order: schema fields, then any others. */
+function withStartDate(record: AppSettings, date: string): AppSettings {
+  const known: Record<string, unknown> = {};
+  const others: [string, unknown][] = [];
+  for (const [field, value] of readEntries(record)) {
+    if (field === 'protocolStartDate') continue;
+    if (SETTINGS_SCHEMA_FIELDS.has(field)) known[field] = value;
+    else others.push([field, value]);
+  }
+  known.protocolStartDate = date;
+  for (const [field, value] of others) setEntry(known, field, value);
+  return known as unknown as AppSettings;
+}
+
+/**
+ * The newer record, keeping the earlier start date of the two: the protocol starts once, and a
+ * device that fixes it from synced habits must not move it. On equal stamps only records that
+ * differ in nothing but the start date are decided (by that date); other ties are left to the
+ * default rule, which lifts one side above the other.
+ */
+export const resolveSettingsConflict: ConflictRule = (_key, local, remote, l = 0, r = 0) => {
+  const localDate = startDateOf(local);
+  const remoteDate = startDateOf(remote);
+  let earliest = localDate ?? remoteDate;
+  if (localDate !== undefined && remoteDate !== undefined && remoteDate < localDate) {
+    earliest = remoteDate;
+  }
+  if (earliest === undefined) return undefined;
+  if (l === r) {
+    const bare = (record: unknown) => withStartDate(record as AppSettings, '');
+    if (JSON.stringify(bare(local)) !== JSON.stringify(bare(remote))) return undefined;
+    return earliest === localDate ? local : remote;
+  }
+  const winner = (r > l ? remote : local) as AppSettings;
+  return startDateOf(winner) === earliest ? winner : withStartDate(winner, earliest);
 };
 
 /** The sanitiser and conflict rule of each document, without any store. */
@@ -185,7 +249,7 @@ export const SYNC_DOCUMENT_RULES: Record<
   hydration: { sanitize: sanitizeHydrationEntries },
   measurements: { sanitize: sanitizeMeasurementEntries },
   photos: { sanitize: sanitizePhotoEntries, resolveConflict: resolvePhotoConflict },
-  settings: { sanitize: sanitizeSettingsEntries },
+  settings: { sanitize: sanitizeSettingsEntries, resolveConflict: resolveSettingsConflict },
   achievements: {
     sanitize: sanitizeAchievementEntries,
     resolveConflict: resolveAchievementConflict,

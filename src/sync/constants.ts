@@ -23,6 +23,11 @@ export const PUSH_DEBOUNCE_MS = 1500;
  */
 export const UNCHANGED_STAMP = 1;
 export const FIRST_RETRY_DELAY_MS = 2000;
+/**
+ * How long derived work (achievements, the start date) waits for a worker's first snapshot
+ * before it goes ahead on what the device holds, as it must when offline.
+ */
+export const FIRST_SNAPSHOT_WAIT_MS = 10000;
 export const MAX_RETRY_DELAY_MS = 60000;
 
 export const SYNC_MESSAGES = {

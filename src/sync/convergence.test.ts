@@ -212,7 +212,7 @@ describe('faults that the engine guards against', () => {
     expect(away!.stores.progress.getState().measurements).toEqual([measurement('2024-02-02', 81)]);
   });
 
-  it('an older write acknowledged after a newer one that failed does not report "synced"', async () => {
+  it('an older push landing after a newer one that failed writes the newer state', async () => {
     const device = createTestDevice(cloud);
     await startAll([device]);
     device.cloud.holdWrites(true);
@@ -224,7 +224,10 @@ describe('faults that the engine guards against', () => {
     device.cloud.releaseWrites('newest-first');
     await expect(newer).rejects.toMatchObject({ code: 'unavailable' });
     await older;
-    expect(device.status().status).toBe('offline');
+    // A push is made from the store when it reaches the server, not when it was started.
+    expect(cloud.readDocument(docPath('u1', 'hydration'))).toMatchObject({
+      entries: { 'day:2024-03-01': 200 },
+    });
     device.cloud.holdWrites(false);
     await settle();
     expect(device.status().status).toBe('synced');

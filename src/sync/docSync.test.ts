@@ -19,6 +19,7 @@ function manualWorker() {
   const documents: DocumentBackend = {
     doc: (...segments) => ({ path: segments.join('/') }),
     set: async (_ref, data) => void writes.push(data),
+    transact: async (_ref, update) => void writes.push(update({ exists: false, data: undefined })),
     get: async () => ({ exists: false, data: undefined, fromCache: false }),
     delete: async () => {},
     listen: (_ref, onNext) => {

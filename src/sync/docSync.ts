@@ -1,26 +1,38 @@
 import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
-import { SYNC_STAMPS_KEY_PREFIX, userScopedKey } from '@/store/persist';
+import { SYNC_JOURNAL_KEY_PREFIX, SYNC_STAMPS_KEY_PREFIX, userScopedKey } from '@/store/persist';
 
 import type { SyncAdapter } from './adapters';
 import { classifyFailure } from './classify';
 import {
   FIRST_RETRY_DELAY_MS,
+  FIRST_SNAPSHOT_WAIT_MS,
   MAX_RETRY_DELAY_MS,
   PUSH_DEBOUNCE_MS,
   SYNC_MESSAGES,
   UNCHANGED_STAMP,
   syncDocumentSegments,
 } from './constants';
-import { cleanStamps, entryOf, mergeEntries, nextStamp, sameEntry, sameEntryMaps } from './merge';
+import {
+  cleanStamps,
+  entryOf,
+  fromFloor,
+  mergeEntries,
+  nextStamp,
+  sameEntry,
+  sameEntryMaps,
+  windowFloor,
+} from './merge';
 import { parseRemotePayload } from './payload';
 import type {
   DocumentBackend,
   DocumentRef,
   DocumentSnapshot,
   EntryMap,
+  ServerDocument,
   StampMap,
   SyncClock,
   SyncDiagnostics,
+  SyncJournalStore,
   SyncSlowStore,
   SyncStatusApi,
   TimerHandle,
@@ -35,9 +47,36 @@ export interface DocSyncContext {
   clock: SyncClock;
   status: SyncStatusApi;
   diagnostics: Pick<SyncDiagnostics, 'warn'>;
+  /** Kill-safe copies of fresh stamps; without one a killed app may forget its last stamps. */
+  journal?: SyncJournalStore;
+  /** True while the store change being notified was derived by the app, not made by the user. */
+  isDerivedChange?(): boolean;
+  /** Holds back derived work until the release is called; the worker releases at its first snapshot. */
+  holdDerivedWork?(): () => void;
+  /** Reports "synced" unless some worker's listener is down; defaults to `markSynced`. */
+  reportSynced?(): void;
+}
+
+export interface ListenerFailure {
+  status: 'offline' | 'error';
+  message?: string;
+}
+
+/** What merging a remote document gives, before anything is written. */
+interface MergePlan {
+  entries: EntryMap;
+  stamps: StampMap;
+  changedVsLocal: boolean;
+  /** The document a push writes. */
+  outgoing: { entries: EntryMap; stamps: StampMap };
+  /** The cloud lacks something that the outgoing document holds. */
+  cloudBehind: boolean;
 }
 
 const ignore = () => {};
+
+/** Thrown inside a transaction of a worker that was stopped meanwhile: nothing is written. */
+class SupersededError extends Error {}
 
 function copyMap<T>(map: EntryMap<T>): EntryMap<T> {
   const copy: EntryMap<T> = {};
@@ -51,6 +90,15 @@ function keysOf(...maps: EntryMap[]): Set<string> {
   return keys;
 }
 
+function isEmpty(map: EntryMap): boolean {
+  for (const key in map) if (Object.prototype.hasOwnProperty.call(map, key)) return false;
+  return true;
+}
+
+function backoff(attempt: number): number {
+  return Math.min(FIRST_RETRY_DELAY_MS * 2 ** attempt, MAX_RETRY_DELAY_MS);
+}
+
 /**
  * Mirrors one store family to one cloud document. Every callback, timer and continuation
  * first checks `isCurrent`: a worker of an older service generation falls silent even while
@@ -62,6 +110,7 @@ export class DocSync {
   readonly generation: number;
   readonly ref: DocumentRef;
   readonly stampsStorageKey: string;
+  readonly journalKey: string;
 
   stamps: StampMap = {};
   lastEntries: EntryMap = {};
@@ -71,15 +120,24 @@ export class DocSync {
   pendingPush = false;
   receivedFirstSnapshot = false;
   stopped = false;
+  /** The document listener is open and has not failed. */
+  listening = false;
 
   private pushTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
+  private relistenTimer: TimerHandle | null = null;
+  private relistenAttempt = 0;
+  private failure: ListenerFailure | null = null;
   private unsubscribeStore: (() => void) | null = null;
   private unsubscribeSnapshot: (() => void) | null = null;
-  // Whether the cloud's content has been seen and merged. Until then a whole-document write
-  // would replace entries this device has never seen, so a push reads the document first.
-  private knowsRemote = false;
-  private listenerFailed = false;
+  private listenToken: object | null = null;
+  // Set once the stored stamps are read; changes before that are kept aside and stamped then.
+  private loaded = false;
+  private earlyStamps: StampMap = {};
+  // Stamps that may not be in the slow store yet, mirrored in the kill-safe journal.
+  private journal: StampMap = {};
+  private releaseHold: (() => void) | null = null;
+  private holdTimer: TimerHandle | null = null;
   // This worker last reported "offline" or "error"; a flush then tries again.
   private reportedFailure = false;
   // Raised by every scheduled push, so a finishing push knows whether it is still the latest.
@@ -96,6 +154,7 @@ export class DocSync {
     this.generation = context.generation;
     this.ref = context.documents.doc(...syncDocumentSegments(context.uid, adapter.id));
     this.stampsStorageKey = userScopedKey(context.uid, SYNC_STAMPS_KEY_PREFIX + adapter.id);
+    this.journalKey = userScopedKey(context.uid, SYNC_JOURNAL_KEY_PREFIX + adapter.id);
   }
 
   get isCurrent(): boolean {
@@ -103,39 +162,77 @@ export class DocSync {
   }
 
   /** Timers still set; for status displays and tests. */
-  get timers(): { push: boolean; retry: boolean } {
-    return { push: this.pushTimer !== null, retry: this.retryTimer !== null };
+  get timers(): { push: boolean; retry: boolean; relisten: boolean } {
+    return {
+      push: this.pushTimer !== null,
+      retry: this.retryTimer !== null,
+      relisten: this.relistenTimer !== null,
+    };
+  }
+
+  /** Why the listener is down, or null while it works. */
+  get listenerFailure(): ListenerFailure | null {
+    return this.failure;
+  }
+
+  /**
+   * Watches the store from this moment on, before anything is awaited: a change made while the
+   * service is still starting is stamped like any other. Called again by `start`, harmlessly.
+   */
+  begin(): void {
+    if (!this.isCurrent || this.unsubscribeStore !== null) return;
+    this.journal = this.readJournal();
+    this.lastEntries = this.adapter.collect();
+    this.unsubscribeStore = this.adapter.subscribe(() => this.onLocalChange());
+    this.releaseHold = this.context.holdDerivedWork?.() ?? null;
+    if (this.releaseHold !== null) {
+      this.holdTimer = this.context.clock.setTimeout(() => this.endHold(), FIRST_SNAPSHOT_WAIT_MS);
+    }
   }
 
   async start(): Promise<void> {
     if (!this.isCurrent) return;
-    this.stamps = await this.readStamps();
+    this.begin();
+    const stored = await this.readStamps();
     if (!this.isCurrent) return;
-    this.lastEntries = this.adapter.collect();
-    this.unsubscribeStore = this.adapter.subscribe(() => this.onLocalChange());
-    try {
-      this.unsubscribeSnapshot = this.context.documents.listen(
-        this.ref,
-        (snapshot) => {
-          if (this.isCurrent) this.onRemoteSnapshot(snapshot);
-        },
-        (error) => {
-          if (this.isCurrent) this.onListenerError(error);
-        },
-      );
-    } catch (error) {
-      this.onListenerError(error);
+    // Stamps the last run journaled but maybe never stored, then the changes made since begin.
+    const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
+    for (const [key, stamp] of readEntries(this.journal)) {
+      if ((stamp as number) > ((entryOf(stored, key) as number | undefined) ?? 0)) {
+        setEntry(stored, key, stamp as number);
+      }
     }
+    for (const [key, stamp] of readEntries(this.earlyStamps)) {
+      const next =
+        stamp === UNCHANGED_STAMP
+          ? Math.max((entryOf(stored, key) as number | undefined) ?? 0, UNCHANGED_STAMP)
+          : nextStamp(stored, key, stamp as number);
+      setEntry(stored, key, next);
+      setEntry(this.journal, key, next);
+    }
+    this.earlyStamps = {};
+    this.stamps = stored;
+    this.loaded = true;
+    if (owed) {
+      this.writeJournal();
+      this.persistStamps();
+    }
+    this.listen();
+    if (owed) this.schedulePush();
   }
 
   stop(): void {
     this.stopped = true;
+    this.listening = false;
     this.unsubscribeStore?.();
     this.unsubscribeStore = null;
     this.endListener();
     this.clearPushTimer();
-    if (this.retryTimer !== null) this.context.clock.clearTimeout(this.retryTimer);
+    this.clearTimer(this.retryTimer);
     this.retryTimer = null;
+    this.clearTimer(this.relistenTimer);
+    this.relistenTimer = null;
+    this.endHold();
   }
 
   /** `force` pushes even with nothing pending: an explicit retry checks the cloud again. */
@@ -154,20 +251,35 @@ export class DocSync {
     if (this.applyingRemote || !this.isCurrent) return;
     const current = this.adapter.collect();
     const now = this.context.clock.now();
-    let stamped = false;
+    // A derived change (an unlock, the start date fixed from synced habits) weighs no more than
+    // what it was derived from: it keeps the key's stamp, or the "untouched" one, so it can never
+    // outrank what the cloud already holds. The conflict rules carry its value across.
+    const derived = this.context.isDerivedChange?.() === true;
+    let changed = false;
     for (const key of keysOf(current, this.lastEntries)) {
-      if (!sameEntry(entryOf(current, key), entryOf(this.lastEntries, key))) {
-        // Never below the stamp already held: a lagging clock must not make a fresh change
-        // lose against the value it replaces.
-        setEntry(this.stamps, key, nextStamp(this.stamps, key, now));
-        stamped = true;
+      if (sameEntry(entryOf(current, key), entryOf(this.lastEntries, key))) continue;
+      changed = true;
+      if (!this.loaded) {
+        const early = derived ? UNCHANGED_STAMP : nextStamp(this.earlyStamps, key, now);
+        if (!derived || entryOf(this.earlyStamps, key) === undefined) {
+          setEntry(this.earlyStamps, key, early);
+        }
+        continue;
+      }
+      const held = (entryOf(this.stamps, key) as number | undefined) ?? 0;
+      // Never below the stamp already held: a lagging clock must not make a fresh change lose
+      // against the value it replaces.
+      const stamp = derived ? Math.max(held, UNCHANGED_STAMP) : nextStamp(this.stamps, key, now);
+      if (stamp !== held) {
+        setEntry(this.stamps, key, stamp);
+        setEntry(this.journal, key, stamp);
       }
     }
     this.lastEntries = current;
-    if (stamped) {
-      this.persistStamps();
-      this.schedulePush();
-    }
+    if (!changed || !this.loaded) return;
+    this.writeJournal();
+    this.persistStamps();
+    this.schedulePush();
   }
 
   onRemoteSnapshot(snapshot: DocumentSnapshot): void {
@@ -176,6 +288,8 @@ export class DocSync {
     if (snapshot.fromCache && !snapshot.exists) return;
     const handledBefore = this.receivedFirstSnapshot;
     this.receivedFirstSnapshot = true;
+    this.failure = null;
+    this.endHold();
 
     if (snapshot.exists) {
       const document = parseRemotePayload(snapshot.data, this.context.diagnostics.warn);
@@ -189,17 +303,18 @@ export class DocSync {
         if (this.retryTimer !== null) this.pendingPush = true;
         else this.schedulePush();
       } else if (!snapshot.fromCache) {
+        this.relistenAttempt = 0;
         this.retryAttempt = 0;
-        this.markSynced();
+        this.reportSynced();
       }
       return;
     }
 
-    this.knowsRemote = true;
+    this.relistenAttempt = 0;
     if (!handledBefore && readEntries(this.adapter.collect()).length > 0) {
       this.schedulePush();
     } else if (this.pushTimer === null && this.pushing === null) {
-      this.markSynced();
+      this.reportSynced();
     }
   }
 
@@ -215,9 +330,9 @@ export class DocSync {
     }, PUSH_DEBOUNCE_MS);
   }
 
-  /** Writes the whole document; `pushing` names the latest push while it runs. */
+  /** Merges into the cloud's document and writes it whole; `pushing` names the latest push. */
   push(): Promise<void> {
-    if (!this.isCurrent) return Promise.resolve();
+    if (!this.isCurrent || !this.loaded) return Promise.resolve();
     this.pushSeq += 1;
     const run = this.runPush(this.pushSeq, this.changeSeq);
     this.pushing = run;
@@ -230,7 +345,7 @@ export class DocSync {
 
   scheduleRetry(): void {
     if (!this.isCurrent || this.retryTimer !== null) return;
-    const delay = Math.min(FIRST_RETRY_DELAY_MS * 2 ** this.retryAttempt, MAX_RETRY_DELAY_MS);
+    const delay = backoff(this.retryAttempt);
     this.retryAttempt += 1;
     this.retryTimer = this.context.clock.setTimeout(() => {
       this.retryTimer = null;
@@ -240,30 +355,26 @@ export class DocSync {
     }, delay);
   }
 
+  /**
+   * Trap: a whole-document write from a device that has been away replaces entries and
+   * deletions it never saw. So every push is a transaction: it reads the server's copy, merges
+   * this device's entries into it key by key, and writes the result, with nothing in between.
+   */
   private async runPush(seq: number, changeAtStart: number): Promise<void> {
+    // The document of the attempt that committed (the database may run the update again).
+    const written: { document: SyncDocument | null } = { document: null };
     try {
-      if (!this.knowsRemote || this.listenerFailed) await this.readBeforeWrite();
-      if (!this.isCurrent) return;
-      const entries = clampEntryMap(this.adapter.sanitize(this.adapter.collect()));
       const now = this.context.clock.now();
-      let added = false;
-      for (const [key] of readEntries(entries)) {
-        if (entryOf(this.stamps, key) === undefined) {
-          setEntry(this.stamps, key, UNCHANGED_STAMP);
-          added = true;
-        }
-      }
-      // Persisted at once: a stamp the cloud holds but this device forgot would let the
-      // cloud's copy win over a later unstamped local change.
-      if (added) this.persistStamps();
-      await this.context.documents.set(this.ref, {
-        entries,
-        stamps: copyMap(this.stamps),
-        updatedAt: now,
+      await this.context.documents.transact(this.ref, (current) => {
+        if (!this.isCurrent) throw new SupersededError();
+        const plan = this.planMerge(this.adapter.collect(), this.remoteOf(current), now, true);
+        const { entries, stamps } = plan.outgoing;
+        written.document = { entries, stamps, updatedAt: now };
+        return { entries, stamps: copyMap(stamps), updatedAt: now };
       });
     } catch (error) {
       if (!this.isCurrent) return;
-      // A later push already replaced the whole document: this failure lost nothing.
+      // A later push already wrote the whole document: this failure lost nothing.
       if (seq < this.lastSucceededPush) throw error;
       if (classifyFailure(error) === 'offline') this.report('offline', SYNC_MESSAGES.pushOffline);
       else this.report('error', SYNC_MESSAGES.pushError);
@@ -271,76 +382,161 @@ export class DocSync {
       throw error;
     }
     if (!this.isCurrent) return;
+    // What the cloud now holds (others' entries included) comes back into the store at once,
+    // listener or not.
+    if (written.document !== null) this.mergeRemote(written.document);
     this.lastSucceededPush = Math.max(this.lastSucceededPush, seq);
     // An older write finishing after a newer change must not report the newer one as synced.
     if (seq === this.pushSeq && changeAtStart === this.changeSeq && this.pushTimer === null) {
       this.pendingPush = false;
       this.retryAttempt = 0;
-      this.markSynced();
+      this.reportSynced();
     }
   }
 
-  private async readBeforeWrite(): Promise<void> {
-    const read = await this.context.documents.get(this.ref);
-    if (!this.isCurrent) return;
-    if (read.exists) {
-      // An invalid document is simply replaced by the write that follows.
-      const document = parseRemotePayload(read.data, this.context.diagnostics.warn);
-      if (document) this.mergeRemote(document);
+  /** The server's document as the engine reads it; an invalid one is replaced by the push. */
+  private remoteOf(current: ServerDocument): SyncDocument | null {
+    if (!current.exists) return null;
+    return parseRemotePayload(current.data, this.context.diagnostics.warn);
+  }
+
+  /**
+   * Merges the local entries with a remote document without touching the worker. Each side
+   * speaks only for keys inside its own window (the newest 400): a stamp below a document's
+   * floor is no deletion, and this device neither pushes nor compares keys below its own.
+   */
+  private planMerge(
+    local: EntryMap,
+    remote: SyncDocument | null,
+    now: number,
+    forPush: boolean,
+  ): MergePlan {
+    const { adapter } = this;
+    let entries = local;
+    let stamps = copyMap(this.stamps);
+    let changedVsLocal = false;
+    let remoteEntries: EntryMap = {};
+    let tieWins: string[] = [];
+    if (remote !== null) {
+      const cleaned = adapter.sanitize(remote.entries);
+      remoteEntries = clampEntryMap(cleaned);
+      const remoteStamps = fromFloor(remote.stamps, windowFloor(cleaned));
+      const result = mergeEntries(adapter, local, this.stamps, remoteEntries, remoteStamps);
+      entries = result.entries;
+      stamps = result.stamps;
+      changedVsLocal = result.changedVsLocal;
+      tieWins = result.localTieWins;
     }
-    this.knowsRemote = true;
+    // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
+    // values that the sanitiser or the clamp leave out from causing a push after every push.
+    const cleanedLocal = adapter.sanitize(entries);
+    const outgoingEntries = clampEntryMap(cleanedLocal);
+    const floor = windowFloor(cleanedLocal);
+    for (const key of tieWins) {
+      // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
+      if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
+        setEntry(stamps, key, nextStamp(stamps, key, now));
+      }
+    }
+    if (forPush) {
+      for (const [key] of readEntries(outgoingEntries)) {
+        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, UNCHANGED_STAMP);
+      }
+    }
+    const outgoingStamps = fromFloor(stamps, floor);
+    if (remote === null) {
+      return {
+        entries,
+        stamps,
+        changedVsLocal,
+        outgoing: { entries: outgoingEntries, stamps: outgoingStamps },
+        cloudBehind: true,
+      };
+    }
+    // A stamp the cloud lacks (a deletion, or a newer stamp of an equal entry) is pushed too:
+    // once a later write from elsewhere has dropped it, only this device would remember it.
+    const stampsAhead = readEntries(outgoingStamps).some(
+      ([key, stamp]) => (stamp as number) > ((entryOf(remote.stamps, key) as number) ?? 0),
+    );
+    return {
+      entries,
+      stamps,
+      changedVsLocal,
+      outgoing: { entries: outgoingEntries, stamps: outgoingStamps },
+      cloudBehind: stampsAhead || !sameEntryMaps(outgoingEntries, fromFloor(remoteEntries, floor)),
+    };
   }
 
   /** Merges a remote document into the store; tells whether the cloud needs a push. */
   private mergeRemote(document: SyncDocument): boolean {
-    const { adapter } = this;
-    const remoteEntries = clampEntryMap(adapter.sanitize(document.entries));
-    const result = mergeEntries(
-      adapter,
-      adapter.collect(),
-      this.stamps,
-      remoteEntries,
-      document.stamps,
-    );
-    // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
-    // values that the sanitiser or the clamp leave out from causing a push after every push.
-    const outgoing = clampEntryMap(adapter.sanitize(result.entries));
-    const now = this.context.clock.now();
-    for (const key of result.localTieWins) {
-      if (!sameEntry(entryOf(outgoing, key), entryOf(remoteEntries, key))) {
-        setEntry(result.stamps, key, nextStamp(result.stamps, key, now));
-      }
-    }
-    this.stamps = result.stamps;
-    this.persistStamps();
-    if (result.changedVsLocal) {
+    const plan = this.planMerge(this.adapter.collect(), document, this.context.clock.now(), false);
+    this.stamps = plan.stamps;
+    if (plan.changedVsLocal) {
       this.applyingRemote = true;
       try {
         // Cloud values were cleaned on the way in; local values go back untouched, so the
         // device keeps history beyond the cloud's 400 entries.
-        adapter.apply(result.entries);
+        this.adapter.apply(plan.entries);
       } catch {
         // The store keeps what it had; the next merge tries again.
       } finally {
         this.applyingRemote = false;
       }
     }
-    this.lastEntries = adapter.collect();
-    this.knowsRemote = true;
-    // A stamp the cloud lacks (a deletion, or a newer stamp of an equal entry) is pushed too:
-    // once a later write from elsewhere has dropped it, only this device would remember it.
-    const stampsAhead = readEntries(result.stamps).some(
-      ([key, stamp]) => (stamp as number) > ((entryOf(document.stamps, key) as number) ?? 0),
-    );
-    return stampsAhead || !sameEntryMaps(outgoing, remoteEntries);
+    this.lastEntries = this.adapter.collect();
+    this.persistStamps();
+    return plan.cloudBehind;
   }
 
+  private listen(): void {
+    if (!this.isCurrent) return;
+    this.listening = true;
+    // Identifies this listener, so a late error of an ended one changes nothing.
+    const token = {};
+    this.listenToken = token;
+    try {
+      const unsubscribe = this.context.documents.listen(
+        this.ref,
+        (snapshot) => {
+          if (this.isCurrent && this.listenToken === token) this.onRemoteSnapshot(snapshot);
+        },
+        (error) => {
+          if (this.isCurrent && this.listenToken === token) this.onListenerError(error);
+        },
+      );
+      // A listener that failed while being set up is already being renewed.
+      if (this.listenToken === token) this.unsubscribeSnapshot = unsubscribe;
+      else unsubscribe();
+    } catch (error) {
+      this.onListenerError(error);
+    }
+  }
+
+  /** The listener is opened again with the push back-off; until then the worker is not synced. */
   private onListenerError(error: unknown): void {
-    this.listenerFailed = true;
+    this.listening = false;
     this.endListener();
-    if (classifyFailure(error) === 'error') this.report('error', SYNC_MESSAGES.listenerError);
-    else this.report('offline');
+    this.failure =
+      classifyFailure(error) === 'error'
+        ? { status: 'error', message: SYNC_MESSAGES.listenerError }
+        : { status: 'offline' };
+    this.reportListenerFailure();
+    this.endHold();
     this.scheduleRetry();
+    if (this.relistenTimer === null && this.isCurrent) {
+      const delay = backoff(this.relistenAttempt);
+      this.relistenAttempt += 1;
+      this.relistenTimer = this.context.clock.setTimeout(() => {
+        this.relistenTimer = null;
+        if (this.isCurrent && !this.listening) this.listen();
+      }, delay);
+    }
+  }
+
+  /** Shows this worker's listener failure as the shared status. */
+  reportListenerFailure(): void {
+    if (this.failure === null) return;
+    this.report(this.failure.status, this.failure.message);
   }
 
   private report(status: 'offline' | 'error', message?: string): void {
@@ -350,12 +546,23 @@ export class DocSync {
     else api.setStatus(status, message);
   }
 
-  private markSynced(): void {
+  private reportSynced(): void {
     this.reportedFailure = false;
-    this.context.status.getState().markSynced();
+    if (this.context.reportSynced) this.context.reportSynced();
+    else if (this.failure !== null) this.reportListenerFailure();
+    else this.context.status.getState().markSynced();
+  }
+
+  private endHold(): void {
+    this.clearTimer(this.holdTimer);
+    this.holdTimer = null;
+    const release = this.releaseHold;
+    this.releaseHold = null;
+    release?.();
   }
 
   private endListener(): void {
+    this.listenToken = null;
     const unsubscribe = this.unsubscribeSnapshot;
     this.unsubscribeSnapshot = null;
     try {
@@ -366,8 +573,12 @@ export class DocSync {
   }
 
   private clearPushTimer(): void {
-    if (this.pushTimer !== null) this.context.clock.clearTimeout(this.pushTimer);
+    this.clearTimer(this.pushTimer);
     this.pushTimer = null;
+  }
+
+  private clearTimer(timer: TimerHandle | null): void {
+    if (timer !== null) this.context.clock.clearTimeout(timer);
   }
 
   private async readStamps(): Promise<StampMap> {
@@ -379,11 +590,42 @@ export class DocSync {
     }
   }
 
+  private readJournal(): StampMap {
+    try {
+      const text = this.context.journal?.get(this.journalKey);
+      return text ? cleanStamps(JSON.parse(text)) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private writeJournal(): void {
+    try {
+      this.context.journal?.set(this.journalKey, JSON.stringify(this.journal));
+    } catch {
+      // Best effort: the slow store still gets the stamps.
+    }
+  }
+
+  /** Writes the stamps without waiting; once stored, their journal entries are dropped. */
   private persistStamps(): void {
+    const covered = copyMap(this.journal);
+    const settled = () => {
+      // Only the current worker owns the journal: a newer one of this user may have added to it.
+      if (!this.isCurrent || isEmpty(covered)) return;
+      let dropped = false;
+      for (const [key, stamp] of readEntries(covered)) {
+        if (entryOf(this.journal, key) === stamp) {
+          delete this.journal[key];
+          dropped = true;
+        }
+      }
+      if (dropped) this.writeJournal();
+    };
     try {
       void this.context.slowStore
         .set(this.stampsStorageKey, JSON.stringify(this.stamps))
-        .catch(ignore);
+        .then(settled, ignore);
     } catch {
       // Best effort: the next persist writes the whole map again.
     }

@@ -491,8 +491,11 @@ describe('generations', () => {
       await advance(120000);
       expect(statuses).not.toContain('error');
       expect(device.status().status).toBe('synced');
-      // No retry for the old user, and nothing of the old user's in the new one's documents.
-      expect(writesTo(device, HYDRATION).map((write) => write.failed)).toEqual([false, !!code]);
+      // No retry for the old user, and nothing of the old user's in the new one's documents: a
+      // push of a stopped worker writes nothing when its turn comes.
+      expect(writesTo(device, HYDRATION).map((write) => write.failed)).toEqual(
+        code ? [false, true] : [false],
+      );
       expect(cloudEntries(docPath('u2', 'hydration'))).toEqual({ goal: 2200 });
     },
   );

@@ -177,7 +177,25 @@ describe('conflict rules', () => {
   it.each<[string, unknown, unknown, unknown]>([
     ['local unlocked', unlocked, locked, unlocked],
     ['remote unlocked', locked, unlocked, unlocked],
-    ['both unlocked', unlocked, { ...unlocked, unlockedAt: '2024-03-02T08:00:00.000Z' }, undefined],
+    [
+      'both unlocked, local earlier',
+      unlocked,
+      { ...unlocked, unlockedAt: '2024-03-02T08:00:00.000Z' },
+      unlocked,
+    ],
+    [
+      'both unlocked, remote earlier',
+      { ...unlocked, unlockedAt: '2024-03-02T08:00:00.000Z' },
+      unlocked,
+      unlocked,
+    ],
+    [
+      'both unlocked, one without a time',
+      { achievementId: 'a', unlocked: true },
+      unlocked,
+      unlocked,
+    ],
+    ['both unlocked at the same time', unlocked, { ...unlocked }, undefined],
     ['both locked', locked, { ...locked, achievementId: 'a' }, undefined],
   ])('achievements: %s', (_name, local, remote, expected) => {
     expect(resolveAchievementConflict('a:a', local, remote)).toBe(expected);

@@ -1,10 +1,19 @@
-import { isEntryMapLike, readEntries, setEntry } from '@/domain';
+import { isEntryMapLike, MAX_STAMP_MS, MAX_SYNC_ENTRY_KEYS, readEntries, setEntry } from '@/domain';
 
 import { deepEqual } from './deepEqual';
 import type { EntryMap, StampMap } from './types';
 
-/** Gives the value that wins a conflict, or undefined for no decision. */
-export type ConflictRule = (key: string, local: unknown, remote: unknown) => unknown;
+/**
+ * Gives the value that wins a conflict of two different entries, or undefined for no decision.
+ * The stamps are the two sides' (0 when absent).
+ */
+export type ConflictRule = (
+  key: string,
+  local: unknown,
+  remote: unknown,
+  localStamp?: number,
+  remoteStamp?: number,
+) => unknown;
 
 export interface MergeRules {
   resolveConflict?: ConflictRule;
@@ -32,9 +41,7 @@ function present(map: EntryMap, key: string): boolean {
 }
 
 function stampOf(stamps: StampMap, key: string): number {
-  if (!hasOwn(stamps, key)) return 0;
-  const stamp = stamps[key];
-  return typeof stamp === 'number' && Number.isFinite(stamp) && stamp > 0 ? stamp : 0;
+  return hasOwn(stamps, key) ? validStamp(stamps[key]) : 0;
 }
 
 export function sameEntry(a: unknown, b: unknown): boolean {
@@ -124,7 +131,7 @@ export function mergeEntries(
     } else if (deepEqual(localValue, remoteValue)) {
       merged = localValue;
     } else {
-      const decision = rules.resolveConflict?.(key, localValue, remoteValue);
+      const decision = rules.resolveConflict?.(key, localValue, remoteValue, l, r);
       if (decision !== undefined) {
         merged = decision;
         if (!sameEntry(merged, localValue)) changedVsLocal = true;
@@ -132,15 +139,28 @@ export function mergeEntries(
       } else if (r > l) {
         merged = remoteValue;
         changedVsLocal = true;
+      } else if (r === l && l >= MAX_STAMP_MS && jsonText(remoteValue) > jsonText(localValue)) {
+        // At the ceiling no stamp can lift the local winner above the tie, so every device must
+        // pick the same value by itself: the greater JSON text.
+        merged = remoteValue;
+        changedVsLocal = true;
       } else {
         merged = localValue;
         changedVsRemote = true;
-        if (r === l) localTieWins.push(key);
+        if (r === l && l < MAX_STAMP_MS) localTieWins.push(key);
       }
     }
     if (merged !== undefined) put(entries, key, merged);
   }
   return { entries, stamps, changedVsLocal, changedVsRemote, localTieWins };
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** Plain assignment where it is safe; "__proto__" would replace the prototype. */
@@ -150,8 +170,7 @@ function put<T>(target: EntryMap<T>, key: string, value: T): void {
 }
 
 function validStamp(stamp: unknown): number {
-  // Finite and above 0; `x - x === 0` is the finiteness test without a call.
-  return typeof stamp === 'number' && stamp - stamp === 0 && stamp > 0 ? stamp : 0;
+  return typeof stamp === 'number' && stamp > 0 && stamp <= MAX_STAMP_MS ? stamp : 0;
 }
 
 /** The own entry under `key`; safe for keys such as "__proto__". */
@@ -159,18 +178,43 @@ export function entryOf(map: EntryMap, key: string): unknown {
   return hasOwn(map, key) ? map[key] : undefined;
 }
 
-/** A stamp that is newer than `key`'s current one even when this device's clock lags. */
+/**
+ * A stamp that is newer than `key`'s current one even when this device's clock lags. It never
+ * passes the largest valid time, so at that ceiling a change only ties.
+ */
 export function nextStamp(stamps: StampMap, key: string, now: number): number {
-  return Math.max(now, stampOf(stamps, key) + 1);
+  return Math.min(Math.max(now, stampOf(stamps, key) + 1), MAX_STAMP_MS);
 }
 
-/** Only finite stamps not below 0 survive; anything else reads as no stamp. */
+/** Only stamps from 0 to the largest valid time survive; anything else reads as no stamp. */
 export function cleanStamps(value: unknown): StampMap {
   const stamps: StampMap = {};
   for (const [key, stamp] of readEntries(value)) {
-    if (typeof stamp === 'number' && Number.isFinite(stamp) && stamp >= 0) {
+    if (typeof stamp === 'number' && stamp >= 0 && stamp <= MAX_STAMP_MS) {
       setEntry(stamps, key, stamp);
     }
   }
   return stamps;
+}
+
+/**
+ * The lowest key that a clamped copy of `entries` keeps, or null when the clamp keeps every
+ * key. A document speaks only for keys from its floor up: below it, a stamp without an entry
+ * would read as a deletion of an entry that was merely clamped away.
+ */
+export function windowFloor(entries: EntryMap): string | null {
+  const keys = readEntries(entries)
+    .filter(([, value]) => value !== undefined)
+    .map(([key]) => key);
+  if (keys.length <= MAX_SYNC_ENTRY_KEYS) return null;
+  keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return keys[keys.length - MAX_SYNC_ENTRY_KEYS] ?? null;
+}
+
+/** The part of a map whose keys are at or above `floor` (all of it for no floor). */
+export function fromFloor<T>(map: EntryMap<T>, floor: string | null): EntryMap<T> {
+  if (floor === null) return map;
+  const kept: EntryMap<T> = {};
+  for (const [key, value] of readEntries(map)) if (key >= floor) setEntry(kept, key, value as T);
+  return kept;
 }

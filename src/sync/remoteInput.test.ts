@@ -48,6 +48,10 @@ async function startDevice() {
   const documents: DocumentBackend = {
     doc: (...segments) => ({ path: segments.join('/') }),
     set: async (ref) => void writes.push(ref.path),
+    transact: async (ref, update) => {
+      update({ exists: false, data: undefined });
+      writes.push(ref.path);
+    },
     get: async () => ({ exists: false, data: undefined, fromCache: false }),
     delete: async () => {},
     listen: (ref, onNext) => {

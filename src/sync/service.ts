@@ -8,13 +8,15 @@ import { AppState } from 'react-native';
 import { auth, db, storage } from '@/backend';
 import {
   AchievementsStore,
+  holdDerivedWork,
   HydrationStore,
+  isDerivedChange,
   ProgressStore,
   SettingsStore,
   SyncStatusStore,
   TaskStore,
 } from '@/store';
-import { getActiveStorageUid, getSlowStore } from '@/store/persist';
+import { getActiveStorageUid, getFastStore, getSlowStore } from '@/store/persist';
 
 import { createFirestoreDocumentBackend, createStorageFileBackend } from './backends/firebase';
 import { photoImageProcessor } from './photoImage';
@@ -47,9 +49,16 @@ export const SyncService = createSyncService({
     get: (key) => getSlowStore().get(key),
     set: (key, value) => getSlowStore().set(key, value),
   },
+  // Without the fast store the journal is skipped; the slow store still gets every stamp.
+  journal: {
+    get: (key) => getFastStore()?.get(key) ?? null,
+    set: (key, value) => getFastStore()?.set(key, value),
+  },
   documents: cloudDocuments,
   files: cloudFiles,
   appState,
+  isDerivedChange,
+  holdDerivedWork,
 });
 
 export const PhotoUploadService = createPhotoUploadService({

@@ -12,6 +12,7 @@ import {
   type FileBackend,
   type SyncClock,
   type SyncDiagnostics,
+  type SyncJournalStore,
   type SyncSlowStore,
   type SyncStores,
 } from './types';
@@ -25,6 +26,12 @@ export interface SyncServiceDeps {
   /** Foreground notifications; without one the engine never flushes on its own. */
   appState?: AppStateSource;
   diagnostics?: Partial<SyncDiagnostics>;
+  /** The kill-safe journal of fresh stamps (the fast store). */
+  journal?: SyncJournalStore;
+  /** True while the store change being notified was derived by the app (see `DocSyncContext`). */
+  isDerivedChange?: () => boolean;
+  /** Holds derived work back until every worker has seen its document once. */
+  holdDerivedWork?: () => () => void;
 }
 
 export interface SyncService {
@@ -65,17 +72,15 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     });
   }
 
+  /** "synced" only while every worker listens to its document; else the first failure shows. */
+  function reportSynced(): void {
+    const failing = workers.find((worker) => worker.isCurrent && worker.listenerFailure !== null);
+    if (failing) failing.reportListenerFailure();
+    else status.getState().markSynced();
+  }
+
   async function run(uid: string, startGeneration: number): Promise<void> {
-    try {
-      await migrateLegacyProgressDoc(uid, {
-        documents: deps.documents,
-        now: () => clock.now(),
-        diagnostics,
-      });
-    } catch (error) {
-      diagnostics.captureException(error, { area: MIGRATION_AREA });
-    }
-    if (generation !== startGeneration) return;
+    // The workers watch their stores before the first wait, so nothing edited meanwhile is missed.
     const created = adapters.map(
       (adapter) =>
         new DocSync(adapter, {
@@ -87,9 +92,27 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           clock,
           status,
           diagnostics,
+          journal: deps.journal,
+          isDerivedChange: deps.isDerivedChange,
+          holdDerivedWork: deps.holdDerivedWork,
+          reportSynced,
         }),
     );
     workers = created;
+    for (const worker of created) worker.begin();
+    try {
+      await migrateLegacyProgressDoc(uid, {
+        documents: deps.documents,
+        now: () => clock.now(),
+        diagnostics,
+      });
+    } catch (error) {
+      diagnostics.captureException(error, { area: MIGRATION_AREA });
+    }
+    if (generation !== startGeneration) {
+      for (const worker of created) worker.stop();
+      return;
+    }
     await Promise.all(created.map((worker) => worker.start()));
     if (generation !== startGeneration) for (const worker of created) worker.stop();
   }

@@ -34,12 +34,27 @@ export interface DocumentSnapshot {
 
 export type DocumentRead = Omit<DocumentSnapshot, 'hasPendingWrites'>;
 
+/** What a transaction sees of the document on the server. */
+export interface ServerDocument {
+  exists: boolean;
+  data: unknown;
+}
+
 /** Whole-document access to the cloud database. Failures carry a `code` text when known. */
 export interface DocumentBackend {
   doc(...segments: string[]): DocumentRef;
   /** Replaces the whole document. */
   set(ref: DocumentRef, data: Record<string, unknown>): Promise<void>;
   get(ref: DocumentRef): Promise<DocumentRead>;
+  /**
+   * Reads the server's copy and replaces it with what `update` makes of it, atomically: no other
+   * write lands in between. `update` may run more than once (the database retries on
+   * contention) and must not change anything itself. Needs the server: fails while offline.
+   */
+  transact(
+    ref: DocumentRef,
+    update: (current: ServerDocument) => Record<string, unknown>,
+  ): Promise<void>;
   delete(ref: DocumentRef): Promise<void>;
   /** Returns the function that ends the listener. */
   listen(
@@ -68,6 +83,15 @@ export interface FileBackend {
 export interface SyncSlowStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+}
+
+/**
+ * A synchronous store that is durable once a call returns (the fast store). The engine keeps
+ * there the stamps that may not have reached the slow store yet.
+ */
+export interface SyncJournalStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
 }
 
 export type TimerHandle = unknown;

@@ -19,6 +19,13 @@ const A_KEYS = [
   'zv30_user_A::sync_stamps_photos',
   'zv30_user_A::sync_stamps_settings',
   'zv30_user_A::sync_stamps_achievements',
+  'zv30_user_A::sync_journal_tasks',
+  'zv30_user_A::sync_journal_hydration',
+  'zv30_user_A::sync_journal_progress',
+  'zv30_user_A::sync_journal_measurements',
+  'zv30_user_A::sync_journal_photos',
+  'zv30_user_A::sync_journal_settings',
+  'zv30_user_A::sync_journal_achievements',
   'zv30_user_A::photo_upload_queue',
   'zv30_user_A::zv30_statistics',
 ];

@@ -11,6 +11,7 @@ export {
   SKIP_LEGACY_ADOPT_ONCE_KEY,
   STATISTICS_STORAGE_KEY,
   STORAGE_KEY_PREFIX,
+  SYNC_JOURNAL_KEY_PREFIX,
   SYNC_STAMPS_KEY_PREFIX,
   SYNC_STAMP_DOCUMENT_IDS,
   USER_SCOPE_PREFIX,
@@ -35,6 +36,7 @@ export type {
 export {
   clearActiveUserStorage,
   getActiveStorageUid,
+  getFastStore,
   getSlowStore,
   jsonStorage,
   keysOfScope,

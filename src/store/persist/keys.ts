@@ -23,6 +23,12 @@ export const FAST_STORE_COPY_MARKER_KEY = 'zv30_fast_store_copy_done';
 
 export const STATISTICS_STORAGE_KEY = 'zv30_statistics';
 export const SYNC_STAMPS_KEY_PREFIX = 'sync_stamps_';
+/**
+ * Kept in the fast store: stamps of changes that may not have reached the slow store yet. The
+ * fast store writes before the call returns, so a change survives the app being killed even
+ * when its stamp write to the slow store does not.
+ */
+export const SYNC_JOURNAL_KEY_PREFIX = 'sync_journal_';
 /** Documents whose sync stamps are kept per user, in the order they are cleared. */
 export const SYNC_STAMP_DOCUMENT_IDS = [
   'tasks',

@@ -11,6 +11,7 @@ import {
   SKIP_LEGACY_ADOPT_ONCE_KEY,
   STATISTICS_STORAGE_KEY,
   STORAGE_KEY_PREFIX,
+  SYNC_JOURNAL_KEY_PREFIX,
   SYNC_STAMPS_KEY_PREFIX,
   SYNC_STAMP_DOCUMENT_IDS,
   userScopedKey,
@@ -47,6 +48,11 @@ export function setStorageBackendsForTesting(next: StorageBackends | null): void
 /** The slow store, for the keys that other modules keep there directly. */
 export function getSlowStore(): SlowKeyValueStore {
   return backends().slow;
+}
+
+/** The fast store for keys that other modules keep there directly; null while it cannot open. */
+export function getFastStore(): FastKeyValueStore | null {
+  return openFastStore();
 }
 
 /** The open fast store, or null when it cannot be opened now; a failure is retried next time. */
@@ -89,22 +95,23 @@ function resolveDataStore(): DataStore {
   };
 }
 
-function storedKey(key: string): string {
-  return activeUid === null ? key : userScopedKey(activeUid, key);
+function storedKey(key: string, scope: string | null = activeUid): string {
+  return scope === null ? key : userScopedKey(scope, key);
 }
 
 /**
- * Text storage under unscoped keys, placed in the current scope at each call. With the fast store
- * the results are plain values (done on return); with the slow store they are promises.
+ * Text storage under unscoped keys, placed in the current scope at each call, or in the scope
+ * given. With the fast store the results are plain values (done on return); with the slow store
+ * they are promises.
  */
 export const scopedStorage = {
-  getItem(key: string): MaybePromise<string | null> {
-    const target = storedKey(key);
+  getItem(key: string, scope: string | null = activeUid): MaybePromise<string | null> {
+    const target = storedKey(key, scope);
     const fast = openFastStore();
     return fast !== null ? (fast.get(target) ?? null) : getSlowStore().get(target);
   },
-  setItem(key: string, value: string): MaybePromise<void> {
-    const target = storedKey(key);
+  setItem(key: string, value: string, scope: string | null = activeUid): MaybePromise<void> {
+    const target = storedKey(key, scope);
     const fast = openFastStore();
     return fast !== null ? fast.set(target, value) : getSlowStore().set(target, value);
   },
@@ -242,6 +249,7 @@ export function keysOfScope(uid: string | null): string[] {
   return [
     ...storeKeys,
     ...SYNC_STAMP_DOCUMENT_IDS.map((id) => `${SYNC_STAMPS_KEY_PREFIX}${id}`),
+    ...SYNC_STAMP_DOCUMENT_IDS.map((id) => `${SYNC_JOURNAL_KEY_PREFIX}${id}`),
     PHOTO_UPLOAD_QUEUE_KEY,
     STATISTICS_STORAGE_KEY,
   ].map((key) => userScopedKey(uid, key));

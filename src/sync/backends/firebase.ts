@@ -8,6 +8,7 @@ import {
   DocumentReference,
   getDoc,
   onSnapshot,
+  runTransaction,
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
@@ -72,6 +73,17 @@ export function createFirestoreDocumentBackend(
     doc: (...segments) => doc(db, segments.join('/')),
     set: (ref, data) => withTimeout(setDoc(asReference(ref), data), timeoutMs),
     delete: (ref) => withTimeout(deleteDoc(asReference(ref)), timeoutMs),
+    // Offline, the SDK retries a transaction's read a few times before it fails "unavailable";
+    // the timeout bounds that too.
+    transact: (ref, update) =>
+      withTimeout(
+        runTransaction(db, async (transaction) => {
+          const reference = asReference(ref);
+          const snapshot = await transaction.get(reference);
+          transaction.set(reference, update({ exists: snapshot.exists(), data: snapshot.data() }));
+        }),
+        timeoutMs,
+      ),
     async get(ref) {
       const snapshot = await getDoc(asReference(ref));
       return {

@@ -105,6 +105,8 @@ interface PendingWrite {
   path: string;
   /** null deletes the document. */
   data: unknown;
+  /** A transaction: the data is made from the server's copy when the write reaches it. */
+  update?: (current: { exists: boolean; data: unknown }) => Record<string, unknown>;
   failCode?: string;
   sending: boolean;
   resolve: () => void;
@@ -140,7 +142,7 @@ export function createMemoryCloud(): MemoryCloud {
   function localView(device: DeviceState, path: string): unknown {
     for (let index = device.pending.length - 1; index >= 0; index -= 1) {
       const write = device.pending[index];
-      if (write?.path === path) return write.data;
+      if (write?.path === path && !write.update) return write.data;
     }
     return device.cache.get(path);
   }
@@ -151,7 +153,7 @@ export function createMemoryCloud(): MemoryCloud {
     return {
       exists,
       data: exists ? clone(view) : undefined,
-      hasPendingWrites: device.pending.some((write) => write.path === path),
+      hasPendingWrites: device.pending.some((write) => write.path === path && !write.update),
       fromCache,
     };
   }
@@ -203,6 +205,26 @@ export function createMemoryCloud(): MemoryCloud {
       const index = state.pending.indexOf(write);
       if (index < 0) return;
       state.pending.splice(index, 1);
+      if (write.update) {
+        if (!state.online) {
+          write.reject(new MemoryCloudError('unavailable', 'The transaction lost the connection.'));
+          return;
+        }
+        if (!write.failCode) {
+          const current = serverView(write.path);
+          try {
+            write.data = clone(
+              write.update({
+                exists: current !== null,
+                data: current === null ? undefined : clone(current),
+              }),
+            );
+          } catch (error) {
+            write.reject(error);
+            return;
+          }
+        }
+      }
       sentWrites.push({
         path: write.path,
         data: clone(write.data),
@@ -212,7 +234,7 @@ export function createMemoryCloud(): MemoryCloud {
       if (write.failCode) {
         // The refused write is rolled back locally; the device's listeners see the server again.
         write.reject(new MemoryCloudError(write.failCode));
-        echo(state, write.path);
+        if (!write.update) echo(state, write.path);
         return;
       }
       if (write.data === null) documents.delete(write.path);
@@ -251,9 +273,37 @@ export function createMemoryCloud(): MemoryCloud {
       });
     }
 
+    function transact(
+      ref: DocumentRef,
+      update: NonNullable<PendingWrite['update']>,
+    ): Promise<void> {
+      const failCode = takeFailure(state, 'set');
+      if (!state.online) {
+        return Promise.reject(
+          new MemoryCloudError(
+            'unavailable',
+            'Transactions need the server; the client is offline.',
+          ),
+        );
+      }
+      return new Promise<void>((resolve, reject) => {
+        state.pending.push({
+          path: ref.path,
+          data: undefined,
+          update,
+          failCode,
+          sending: false,
+          resolve,
+          reject,
+        });
+        pump();
+      });
+    }
+
     const documentBackend: DocumentBackend = {
       doc: (...segments) => ({ path: segments.join('/') }),
       set: (ref, data) => write(ref, data),
+      transact,
       delete: (ref) => write(ref, null),
       async get(ref): Promise<DocumentRead> {
         const failCode = takeFailure(state, 'get');
