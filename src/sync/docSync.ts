@@ -289,8 +289,15 @@ export class DocSync {
     const handledBefore = this.receivedFirstSnapshot;
     this.receivedFirstSnapshot = true;
     this.failure = null;
-    this.endHold();
+    try {
+      this.handleSnapshot(snapshot, handledBefore);
+    } finally {
+      // After the merge: derived work released now sees the cloud's data in the store.
+      this.endHold();
+    }
+  }
 
+  private handleSnapshot(snapshot: DocumentSnapshot, handledBefore: boolean): void {
     if (snapshot.exists) {
       const document = parseRemotePayload(snapshot.data, this.context.diagnostics.warn);
       if (!document) {
