@@ -58,6 +58,33 @@ describe('toggleTask', () => {
     expect(JSON.stringify(unticked)).toBe('{"taskId":"evening_hiit","completed":false}');
   });
 
+  it('on a day that lacks some habits, adds them unticked and ticks the one asked for', () => {
+    // From the cloud, a backup or an older catalogue: two habits and one this catalogue lacks.
+    const retired = 'retired_habit' as DailyTaskRecord['taskId'];
+    const partial: DailyTaskRecord[] = [
+      { taskId: retired, completed: true, completedAt: '2024-03-05T08:00:00.000Z' },
+      { taskId: 'protein_meal', completed: false },
+    ];
+    tasks().setState({ recordsByDay: { '2024-03-05': partial } });
+
+    tasks().getState().toggleTask('evening_hiit');
+    tasks().getState().toggleTask('protein_meal');
+
+    const day = tasks().getState().recordsByDay['2024-03-05'] ?? [];
+    expect(day.slice(0, 2).map((r) => [r.taskId, r.completed])).toEqual([
+      ['retired_habit', true],
+      ['protein_meal', true],
+    ]);
+    const habits = new Map(day.map((r) => [r.taskId, r.completed]));
+    for (const task of DAILY_PROTOCOL_TASKS) {
+      expect([task.id, habits.get(task.id)]).toEqual([
+        task.id,
+        task.id === 'evening_hiit' || task.id === 'protein_meal',
+      ]);
+    }
+    expect(day).toHaveLength(DAILY_PROTOCOL_TASKS.length + 1);
+  });
+
   it('stores an unchanged new list for an unknown id and keeps other records as they were', () => {
     tasks().getState().toggleTask('fast_until_noon');
     const before = tasks().getState().recordsByDay['2024-03-05'];

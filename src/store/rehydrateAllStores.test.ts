@@ -129,6 +129,40 @@ describe('user switches', () => {
     warn.mockClear();
   });
 
+  it("a change made while the next user's data loads stays with the user it belongs to", async () => {
+    // The slow store serves the data (no fast store), with bob's reads held back.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowBackends = createMemoryStorageBackends({
+      failFastOpen: () => new Error('no fast store'),
+      slowOptions: {
+        latency: (operation, keys) =>
+          operation === 'get' && keys[0]?.startsWith('zv30_user_bob::') ? held : Promise.resolve(),
+      },
+      slow: { zv30_legacy_claimed_by: 'someone' },
+    });
+    const slowApp = launchApp(slowBackends);
+    const stored = (uid: string) => {
+      const text = slowBackends.slow.data.get(`zv30_user_${uid}::zv30_hydration`);
+      return text && (JSON.parse(text) as { state: { entriesByDay: object } }).state.entriesByDay;
+    };
+    await switchUser(slowApp, 'alice');
+    slowApp.stores.HydrationStore.getState().addWater(300);
+
+    await slowApp.persist.setActiveStorageUser('bob');
+    const bobReload = slowApp.stores.rehydrateAllStores();
+    // Alice's screen is still up: her tap lands before bob's data does.
+    slowApp.stores.HydrationStore.getState().addWater(200);
+    await Promise.resolve();
+    release();
+    await bobReload;
+
+    expect(slowApp.stores.HydrationStore.getState().entriesByDay).toEqual({});
+    expect(stored('bob')).toBeUndefined();
+    expect(stored('alice')).toEqual({ '2024-03-05': 500 });
+    warn.mockClear();
+  });
+
   it('a reload writes nothing back', async () => {
     await switchUser(app, 'alice');
     await switchUser(app, null);

@@ -266,6 +266,107 @@ describe('retries', () => {
   });
 });
 
+describe('listener failures', () => {
+  it('reopen the listener with the back-off; until it works the status is never "synced"', async () => {
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    // The next two openings of every worker's listener fail as well.
+    device.cloud.failNext('listen', 'unavailable', 12);
+    device.cloud.breakListeners('unavailable');
+    await advance(0);
+    expect(device.status().status).toBe('offline');
+
+    setWater(device, 100);
+    await advance(1500);
+    expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 100 });
+    // The write went through, but nothing is heard from the cloud yet.
+    expect(device.status().status).toBe('offline');
+    await advance(2000 + 4000);
+    expect(device.status().status).toBe('offline');
+    expect(device.service.workers.every((worker) => !worker.listening)).toBe(true);
+    await advance(8000);
+    expect(device.status()).toEqual({ status: 'synced', message: null });
+
+    // Heard again: a write from elsewhere reaches the store with no local change at all.
+    cloud.writeDocument(HYDRATION, {
+      entries: { goal: 2200, [`day:${DAY}`]: 900 },
+      stamps: { goal: 1, [`day:${DAY}`]: Date.now() },
+      updatedAt: Date.now(),
+    });
+    await advance(0);
+    expect(device.stores.hydration.getState().entriesByDay).toEqual({ [DAY]: 900 });
+  });
+});
+
+describe('stamps at the edge of time', () => {
+  it('beyond the largest valid time make the document invalid instead of an endless exchange', async () => {
+    const devices = [
+      createTestDevice(cloud, { name: 'a' }),
+      createTestDevice(cloud, { name: 'b' }),
+    ];
+    for (const device of devices) await startSynced(device);
+    // 2^53: one more millisecond is the same number, so no later change could ever win.
+    cloud.writeDocument(HYDRATION, {
+      entries: { goal: 2200, [`day:${DAY}`]: 700 },
+      stamps: { goal: 1, [`day:${DAY}`]: 2 ** 53 },
+      updatedAt: 1,
+    });
+    await settle();
+    const sent = () => devices.reduce((sum, d) => sum + d.cloud.sentWrites.length, 0);
+    const quiet = sent();
+    await advance(10 * 60000);
+    expect(sent()).toBe(quiet);
+    for (const device of devices) {
+      expect(device.status()).toEqual({ status: 'error', message: SYNC_MESSAGES.invalidRemote });
+      expect(device.stores.hydration.getState().entriesByDay).toEqual({});
+    }
+
+    // The next change replaces the document, and the devices agree again.
+    setWater(devices[0]!, 300);
+    await settle();
+    for (const device of devices) {
+      expect(device.stores.hydration.getState().entriesByDay).toEqual({ [DAY]: 300 });
+      expect(device.status().status).toBe('synced');
+    }
+  });
+});
+
+describe('documents of more than 400 keys', () => {
+  const days = (count: number) =>
+    Array.from({ length: count }, (_, day) =>
+      new Date(Date.UTC(2022, 0, 1 + day)).toISOString().slice(0, 10),
+    );
+
+  it('an edit of a day below the newest 400 deletes nothing on other devices', async () => {
+    const [a, b] = [createTestDevice(cloud, { name: 'a' }), createTestDevice(cloud, { name: 'b' })];
+    const history = Object.fromEntries(days(450).map((day) => [day, 100]));
+    a!.stores.hydration.setState({ entriesByDay: history });
+    b!.stores.hydration.setState({ entriesByDay: history });
+    await startSynced(a!);
+    await startSynced(b!);
+    setWater(a!, 250, '2022-01-05');
+    await settle();
+    expect(Object.keys(b!.stores.hydration.getState().entriesByDay)).toHaveLength(450);
+    const { stamps } = cloud.readDocument(HYDRATION) as { stamps: Record<string, number> };
+    expect(Object.keys(stamps).filter((key) => key < 'day:2022-02-21')).toEqual([]);
+  });
+
+  it('written elsewhere, do not make the clamped-away entries look deleted', async () => {
+    const device = createTestDevice(cloud);
+    const history = Object.fromEntries(days(450).map((day) => [day, 100]));
+    device.stores.hydration.setState({ entriesByDay: history });
+    const entries: Record<string, unknown> = { goal: 2200 };
+    const stamps: Record<string, number> = { goal: 1 };
+    for (const day of days(450)) {
+      entries[`day:${day}`] = 100;
+      stamps[`day:${day}`] = Date.now();
+    }
+    cloud.writeDocument(HYDRATION, { entries, stamps, updatedAt: Date.now() });
+    await startSynced(device);
+    expect(device.stores.hydration.getState().entriesByDay).toEqual(history);
+  });
+});
+
 describe('flush', () => {
   it('pushes a pending change at once and fails with the first failure in adapter order', async () => {
     const device = createTestDevice(cloud);
@@ -380,6 +481,21 @@ describe('remote documents', () => {
     const days = Object.keys(entriesByDay).sort();
     // "goal" sorts after every "day:" key and takes one of the 400 places.
     expect([goalMl, days.length, days[0]]).toEqual([3000, 399, '2022-02-21']);
+  });
+
+  it('keep one measurement per date when an entry is filed under another date', async () => {
+    const path = docPath('u1', 'measurements');
+    cloud.writeDocument(path, {
+      entries: {
+        'm:2024-03-01': measurement('2024-03-02', 70),
+        'm:2024-03-02': measurement('2024-03-02'),
+      },
+      stamps: { 'm:2024-03-01': 5, 'm:2024-03-02': 5 },
+      updatedAt: 5,
+    });
+    const device = createTestDevice(cloud);
+    await startSynced(device);
+    expect(device.stores.progress.getState().measurements).toEqual([measurement('2024-03-02')]);
   });
 
   it('that lack a stamp this device holds get it pushed back', async () => {

@@ -1,8 +1,12 @@
 import * as fc from 'fast-check';
 
-import { resolveAchievementConflict, resolvePhotoConflict } from './adapters';
+import {
+  resolveAchievementConflict,
+  resolvePhotoConflict,
+  resolveSettingsConflict,
+} from './adapters';
 import { deepEqual } from './deepEqual';
-import { mergeEntries, type MergeResult } from './merge';
+import { cleanStamps, mergeEntries, nextStamp, type MergeResult } from './merge';
 import type { EntryMap, StampMap } from './types';
 
 const cyclic: Record<string, unknown> = {};
@@ -158,6 +162,31 @@ describe('mergeEntries decision table', () => {
   });
 });
 
+describe('stamps near the largest valid time', () => {
+  const MAX = 8.64e15;
+
+  it('are kept up to it and dropped beyond it', () => {
+    expect(cleanStamps({ a: MAX, b: MAX + 1, c: 2 ** 53, d: 0, e: -1, f: Infinity })).toEqual({
+      a: MAX,
+      d: 0,
+    });
+  });
+
+  it('never step past it, so a document this device writes stays valid', () => {
+    expect(nextStamp({ k: MAX - 1 }, 'k', 5)).toBe(MAX);
+    expect(nextStamp({ k: MAX }, 'k', 5)).toBe(MAX);
+  });
+
+  it('tie at it with the same winner on every device: the greater JSON text', () => {
+    const low = { v: 1 };
+    const high = { v: 2 };
+    const here = mergeEntries({}, { k: low }, { k: MAX }, { k: high }, { k: MAX });
+    const there = mergeEntries({}, { k: high }, { k: MAX }, { k: low }, { k: MAX });
+    expect([here.entries, there.entries]).toEqual([{ k: high }, { k: high }]);
+    expect(here.localTieWins).toEqual([]);
+  });
+});
+
 describe('conflict rules', () => {
   const web = { id: '1', date: '2024-03-01', uri: 'https://x/1.jpg', source: 'camera' };
   const file = { ...web, uri: 'file:///1.jpg' };
@@ -199,6 +228,62 @@ describe('conflict rules', () => {
     ['both locked', locked, { ...locked, achievementId: 'a' }, undefined],
   ])('achievements: %s', (_name, local, remote, expected) => {
     expect(resolveAchievementConflict('a:a', local, remote)).toBe(expected);
+  });
+
+  describe('settings: the newer record with the earlier start date', () => {
+    const base = {
+      themeMode: 'system',
+      notificationsEnabled: false,
+      navigationHapticsEnabled: false,
+      waterGoalMl: 2200,
+      weightUnit: 'kg',
+      timezone: 'UTC',
+      dynamicColorAndroid: true,
+    };
+    const dark = { ...base, themeMode: 'dark' };
+    const on = (record: object, protocolStartDate: string) => ({ ...record, protocolStartDate });
+
+    it.each<[string, unknown, unknown, number, number, unknown]>([
+      [
+        'newer remote, earlier local date',
+        on(base, '2024-03-01'),
+        on(dark, '2024-03-05'),
+        1,
+        2,
+        on(dark, '2024-03-01'),
+      ],
+      ['newer local, remote date only', dark, on(base, '2024-03-01'), 2, 1, on(dark, '2024-03-01')],
+      [
+        'newer remote keeps its earlier date',
+        on(base, '2024-03-05'),
+        on(dark, '2024-03-01'),
+        1,
+        2,
+        on(dark, '2024-03-01'),
+      ],
+      [
+        'tie that differs only in the date',
+        on(base, '2024-03-05'),
+        on(base, '2024-03-01'),
+        3,
+        3,
+        on(base, '2024-03-01'),
+      ],
+      ['tie that differs in more', on(dark, '2024-03-05'), on(base, '2024-03-01'), 3, 3, undefined],
+      ['no date on either side', dark, base, 1, 2, undefined],
+    ])('%s', (_name, local, remote, l, r, expected) => {
+      expect(resolveSettingsConflict('settings', local, remote, l, r)).toEqual(expected);
+    });
+
+    it('keeps the field order: schema fields, the start date, then unknown fields', () => {
+      const local = { ...dark, waterGoalOz: 74 };
+      const merged = resolveSettingsConflict('settings', local, on(base, '2024-03-01'), 2, 1);
+      expect(Object.keys(merged as object)).toEqual([
+        ...Object.keys(base),
+        'protocolStartDate',
+        'waterGoalOz',
+      ]);
+    });
   });
 
   it('wins whatever the stamps', () => {
