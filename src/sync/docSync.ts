@@ -14,6 +14,7 @@ import {
 } from './constants';
 import {
   cleanStamps,
+  documentTime,
   entryOf,
   fromFloor,
   mergeEntries,
@@ -376,8 +377,9 @@ export class DocSync {
         if (!this.isCurrent) throw new SupersededError();
         const plan = this.planMerge(this.adapter.collect(), this.remoteOf(current), now, true);
         const { entries, stamps } = plan.outgoing;
-        written.document = { entries, stamps, updatedAt: now };
-        return { entries, stamps: copyMap(stamps), updatedAt: now };
+        const updatedAt = documentTime(now);
+        written.document = { entries, stamps, updatedAt };
+        return { entries, stamps: copyMap(stamps), updatedAt };
       });
     } catch (error) {
       if (!this.isCurrent) return;

@@ -218,3 +218,8 @@ export function fromFloor<T>(map: EntryMap<T>, floor: string | null): EntryMap<T
   for (const [key, value] of readEntries(map)) if (key >= floor) setEntry(kept, key, value as T);
   return kept;
 }
+
+/** A document's `updatedAt` from this device's clock, inside what the schema accepts. */
+export function documentTime(now: number): number {
+  return Math.min(Math.max(now, 0), MAX_STAMP_MS);
+}

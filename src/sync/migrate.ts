@@ -3,7 +3,7 @@ import { readEntries, setEntry, type SyncDocument } from '@/domain';
 
 import { SYNC_DOCUMENT_RULES } from './adapters';
 import { LEGACY_PROGRESS_DOCUMENT_ID, UNCHANGED_STAMP, syncDocumentSegments } from './constants';
-import { cleanStamps, entryOf, mergeEntries } from './merge';
+import { cleanStamps, documentTime, entryOf, mergeEntries } from './merge';
 import { parseRemotePayload } from './payload';
 import type { DocumentBackend, EntryMap, StampMap, SyncDiagnostics } from './types';
 
@@ -30,21 +30,16 @@ function stampsFor(entries: EntryMap, source: StampMap, fallback?: number): Stam
  * it: a legacy document that survives (a failed delete, an old app version still writing
  * it) would otherwise wipe every change made since, at each start. Ties keep the target.
  */
-async function mergedTarget(
-  context: MigrationContext,
-  uid: string,
+function mergedTarget(
+  current: SyncDocument | null,
   id: (typeof TARGETS)[number],
   legacy: SyncDocument,
   entries: EntryMap,
-): Promise<{ entries: EntryMap; stamps: StampMap }> {
+): { entries: EntryMap; stamps: StampMap } {
   const rules = SYNC_DOCUMENT_RULES[id];
   const legacyStamps = stampsFor(entries, legacy.stamps);
-  const current = await context.documents.get(
-    context.documents.doc(...syncDocumentSegments(uid, id)),
-  );
-  const target = current.exists ? parseRemotePayload(current.data, context.diagnostics.warn) : null;
-  const merged = target
-    ? mergeEntries(rules, rules.sanitize(target.entries), target.stamps, entries, legacyStamps)
+  const merged = current
+    ? mergeEntries(rules, rules.sanitize(current.entries), current.stamps, entries, legacyStamps)
     : { entries, stamps: legacyStamps };
   const stamps = cleanStamps(merged.stamps);
   for (const [key, stamp] of readEntries(stampsFor(merged.entries, stamps, UNCHANGED_STAMP))) {
@@ -75,11 +70,13 @@ export async function migrateLegacyProgressDoc(
     TARGETS.map(async (id) => {
       const entries = SYNC_DOCUMENT_RULES[id].sanitize(legacy.entries);
       if (readEntries(entries).length === 0) return;
-      const merged = await mergedTarget(context, uid, id, legacy, entries);
-      await documents.set(documents.doc(...syncDocumentSegments(uid, id)), {
-        entries: merged.entries,
-        stamps: merged.stamps,
-        updatedAt: now,
+      // In one transaction with the read: a write landing in between would be replaced.
+      await documents.transact(documents.doc(...syncDocumentSegments(uid, id)), (current) => {
+        const target = current.exists
+          ? parseRemotePayload(current.data, context.diagnostics.warn)
+          : null;
+        const merged = mergedTarget(target, id, legacy, entries);
+        return { entries: merged.entries, stamps: merged.stamps, updatedAt: documentTime(now) };
       });
     }),
   );

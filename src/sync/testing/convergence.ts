@@ -1,13 +1,16 @@
 /**
  * Random schedules of several devices on the memory cloud, and the check that they converge:
- * after every device is back online, started and flushed, and the cloud has gone quiet within
- * a bounded number of rounds, every device holds what the cloud holds, and every key holds the
- * value of its greatest-stamped write (or the winner of its conflict rule). Runs under jest's
- * fake timers; used by the convergence test and the sync benchmark.
+ * after every remaining device is back online, started and flushed, and the cloud has gone
+ * quiet within a bounded number of rounds, every device holds what the cloud holds, and every
+ * key holds the value of its greatest-stamped write (or the winner of its conflict rule).
+ * Schedules also kill devices (stamp writes under way are lost), edit while a device starts,
+ * let devices leave for good (what they pushed before must survive without them), and run
+ * clocks at the largest valid time. Runs under jest's fake timers; used by the convergence test
+ * and the sync benchmark.
  */
 import * as fc from 'fast-check';
 
-import { ACHIEVEMENTS, readEntries, type EntryMap } from '@/domain';
+import { ACHIEVEMENTS, MAX_STAMP_MS, readEntries, type EntryMap } from '@/domain';
 
 import { createSyncAdapters, resolveAchievementConflict, type SyncAdapter } from '../adapters';
 import { createMemoryCloud, type MemoryCloud } from '../backends/memory';
@@ -46,12 +49,20 @@ export type Step =
   | { kind: 'online'; device: number; online: boolean }
   /** Holding writes and releasing them newest first delivers them out of order. */
   | { kind: 'hold'; device: number; hold: boolean }
-  | { kind: 'running'; device: number; running: boolean }
+  /** A start may come with an edit made while the service is still starting. */
+  | { kind: 'running'; device: number; running: boolean; edit?: Edit }
+  /** The process dies; slow-store writes under way are lost. */
+  | { kind: 'kill'; device: number }
+  /** The device dies and never runs again. Device 0 always stays. */
+  | { kind: 'leave'; device: number }
+  /** Every listener of the device fails; pushes go on while it hears nothing. */
+  | { kind: 'deaf'; device: number }
   | { kind: 'foreground'; device: number }
   | { kind: 'wait'; ms: number };
 
 export interface Schedule {
-  devices: { skewMs: number; latencyMs: number }[];
+  /** "ceiling": the device's clock stands just below the largest valid time. */
+  devices: { skewMs: number | 'ceiling'; latencyMs: number }[];
   steps: Step[];
 }
 
@@ -104,10 +115,23 @@ function stepArb(devices: number): fc.Arbitrary<Step> {
     },
     {
       weight: 1,
+      arbitrary: fc.record(
+        {
+          kind: fc.constant('running' as const),
+          device,
+          running: fc.boolean(),
+          edit: editArb,
+        },
+        { requiredKeys: ['kind', 'device', 'running'] },
+      ),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('kill' as const), device }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('deaf' as const), device }) },
+    {
+      weight: 1,
       arbitrary: fc.record({
-        kind: fc.constant('running' as const),
-        device,
-        running: fc.boolean(),
+        kind: fc.constant('leave' as const),
+        device: fc.integer({ min: 1, max: devices - 1 }),
       }),
     },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('foreground' as const), device }) },
@@ -121,12 +145,18 @@ function stepArb(devices: number): fc.Arbitrary<Step> {
   );
 }
 
-/** 2 to 4 devices whose clocks are up to 3 s apart, with their own write latency. */
+/**
+ * 2 to 4 devices whose clocks are up to 3 s apart (now and then one at the largest valid time),
+ * with their own write latency.
+ */
 export const scheduleArb: fc.Arbitrary<Schedule> = fc.integer({ min: 2, max: 4 }).chain((count) =>
   fc.record({
     devices: fc.array(
       fc.record({
-        skewMs: fc.integer({ min: -3000, max: 3000 }),
+        skewMs: fc.oneof(
+          { weight: 9, arbitrary: fc.integer({ min: -3000, max: 3000 }) },
+          { weight: 1, arbitrary: fc.constant('ceiling' as const) },
+        ),
         latencyMs: fc.constantFrom(0, 0, 40, 300, 1200),
       }),
       { minLength: count, maxLength: count },
@@ -139,12 +169,16 @@ interface Write {
   stamp: number;
   /** JSON text of the cleaned entry, or DELETED. */
   value: string;
+  /** The device that made it; absent for the shared defaults. */
+  device?: number;
 }
 
 interface Device {
   test: TestDevice;
   adapters: Map<SyncDocumentId, SyncAdapter>;
   running: boolean;
+  /** Left for good: never started again. */
+  gone: boolean;
 }
 
 const sortedMap = (map: EntryMap) =>
@@ -223,10 +257,11 @@ function cloudDocument(cloud: MemoryCloud, id: SyncDocumentId) {
 export async function runSchedule(schedule: Schedule): Promise<void> {
   const cloud = createMemoryCloud();
   const devices: Device[] = schedule.devices.map((setup, index) => {
-    const test = createTestDevice(cloud, { name: `d${index}`, skewMs: setup.skewMs });
+    const skewMs = setup.skewMs === 'ceiling' ? MAX_STAMP_MS - Date.now() - 2000 : setup.skewMs;
+    const test = createTestDevice(cloud, { name: `d${index}`, skewMs });
     test.cloud.latencyMs = setup.latencyMs;
     const adapters = new Map(createSyncAdapters(test.stores).map((a) => [a.id, a]));
-    return { test, adapters, running: false };
+    return { test, adapters, running: false, gone: false };
   });
   const writes = new Map<string, Write[]>();
   const unstamped = new Set<string>();
@@ -249,6 +284,9 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
   };
   await Promise.all(devices.map(start));
 
+  const workerOf = (test: TestDevice, id: SyncDocumentId) =>
+    test.service.workers.find((candidate) => candidate.adapter.id === id);
+
   for (const step of schedule.steps) {
     if (step.kind === 'wait') {
       await advance(step.ms);
@@ -256,12 +294,13 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
     }
     const device = devices[step.device]!;
     const { test } = device;
+    if (device.gone) continue;
     switch (step.kind) {
       case 'edit': {
         const target = editTarget(step.edit);
-        const worker = () =>
-          test.service.workers.find((candidate) => candidate.adapter.id === target.id);
-        const before = device.running ? entryOf(worker()!.stamps, target.key) : undefined;
+        const before = device.running
+          ? entryOf(workerOf(test, target.id)!.stamps, target.key)
+          : undefined;
         const adapter = device.adapters.get(target.id)!;
         const valueBefore = valueOf(adapter, adapter.collect(), target.key);
         applyEdit(test, step.edit);
@@ -271,9 +310,11 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
           if (value !== valueBefore) unstamped.add(`${target.id}/${target.key}`);
           break;
         }
-        const stamp = entryOf(worker()!.stamps, target.key);
-        if (typeof stamp === 'number' && stamp !== before)
-          record(target.id, target.key, { stamp, value });
+        const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key);
+        // At the largest valid time a change keeps the stamp it replaces.
+        const changed = stamp !== before || (stamp === MAX_STAMP_MS && value !== valueBefore);
+        if (typeof stamp === 'number' && changed)
+          record(target.id, target.key, { stamp, value, device: step.device });
         break;
       }
       case 'online':
@@ -284,11 +325,40 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
         test.cloud.holdWrites(step.hold);
         break;
       case 'running':
-        if (step.running && !device.running) await start(device);
+        if (step.running && !device.running) {
+          const starting = start(device);
+          if (step.edit) {
+            // Made before the stored stamps are read: it must be stamped all the same.
+            const target = editTarget(step.edit);
+            const adapter = device.adapters.get(target.id)!;
+            const valueBefore = valueOf(adapter, adapter.collect(), target.key);
+            applyEdit(test, step.edit);
+            const value = valueOf(adapter, adapter.collect(), target.key);
+            await starting;
+            const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key);
+            if (value !== valueBefore && typeof stamp === 'number') {
+              record(target.id, target.key, { stamp, value, device: step.device });
+            }
+          } else {
+            await starting;
+          }
+        }
         if (!step.running && device.running) {
           test.service.stop();
           device.running = false;
         }
+        break;
+      case 'kill':
+      case 'leave':
+        test.kill();
+        device.running = false;
+        if (step.kind === 'leave') {
+          device.gone = true;
+          test.cloud.setOnline(false);
+        }
+        break;
+      case 'deaf':
+        test.cloud.breakListeners('unavailable');
         break;
       case 'foreground':
         test.foreground();
@@ -297,14 +367,15 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
   }
 
   // Quiescence: everything back, flushed, and no write for a whole round.
-  for (const device of devices) {
+  const present = devices.filter((device) => !device.gone);
+  for (const device of present) {
     device.test.cloud.releaseWrites('newest-first');
     device.test.cloud.holdWrites(false);
     device.test.cloud.setOnline(true);
     if (!device.running) await start(device);
   }
   // Writes are acknowledged on (fake) timers: the flushes settle while time passes below.
-  const flushed = Promise.all(devices.map((d) => d.test.service.flush().catch(() => {})));
+  const flushed = Promise.all(present.map((d) => d.test.service.flush().catch(() => {})));
   const sent = () => devices.reduce((sum, d) => sum + d.test.cloud.sentWrites.length, 0);
   const busy = () =>
     devices.some((d) =>
@@ -325,7 +396,7 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
   await advance(120000);
   if (sent() !== quiet) throw new Error('A quiet cloud was written again without any change');
 
-  for (const device of devices) {
+  for (const device of present) {
     expect(device.test.status()).toEqual({ status: 'synced', message: null });
     for (const id of SYNC_DOCUMENT_IDS) {
       const adapter = device.adapters.get(id)!;
@@ -335,9 +406,23 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
       });
     }
   }
-  const [first, ...others] = devices.map((d) => mirroredData(d.test.stores));
+  const [first, ...others] = present.map((d) => mirroredData(d.test.stores));
   for (const other of others) expect(other).toEqual(first);
 
+  // A device that left for good takes along whatever it never got into the cloud.
+  for (const [name, history] of writes) {
+    const path = docPath(UID, name.slice(0, name.indexOf('/')));
+    const key = name.slice(name.indexOf('/') + 1);
+    const kept = history.filter((write) => {
+      if (write.device === undefined || !devices[write.device]!.gone) return true;
+      return devices[write.device]!.test.cloud.sentWrites.some((sent) => {
+        const stamps = (sent.data as { stamps?: Record<string, number> } | null)?.stamps;
+        return !sent.failed && sent.path === path && (stamps?.[key] ?? 0) >= write.stamp;
+      });
+    });
+    if (kept.length > 0) writes.set(name, kept);
+    else writes.delete(name);
+  }
   checkWinners(cloud, devices[0]!, writes, unstamped);
 }
 

@@ -85,7 +85,14 @@ export interface TestDevice {
   cloud: MemoryDevice;
   stores: TestStores;
   slowStore: MemorySlowStore;
+  /** The kill-safe journal (the fast store), which survives `kill`. */
+  journal: Map<string, string>;
   service: SyncService;
+  /**
+   * The process dies: sync stops at once and slow-store writes still under way are lost; the
+   * stores (kept in the fast store) and the journal stay. `service.start` launches it again.
+   */
+  kill(): void;
   /** Fires the foreground notification. */
   foreground(): void;
   warnings: string[];
@@ -102,6 +109,7 @@ export interface TestDeviceOptions {
   slowStore?: MemorySlowStore;
   /** Documents from elsewhere (the emulator) instead of the memory cloud's. */
   documents?: DocumentBackend;
+  journal?: Map<string, string>;
 }
 
 export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions = {}): TestDevice {
@@ -114,9 +122,24 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
   const warnings: string[] = [];
   const infos: string[] = [];
   const captured: TestDevice['captured'] = [];
+  const journal = options.journal ?? new Map<string, string>();
+  // Slow-store writes land a moment later; a kill in between drops them.
+  let life = 0;
   const service = createSyncService({
     stores,
-    slowStore,
+    slowStore: {
+      get: (key) => slowStore.get(key),
+      set: (key, value) => {
+        const issued = life;
+        return Promise.resolve().then(() =>
+          issued === life ? slowStore.set(key, value) : undefined,
+        );
+      },
+    },
+    journal: {
+      get: (key) => journal.get(key) ?? null,
+      set: (key, value) => void journal.set(key, value),
+    },
     documents: options.documents ?? device.documents,
     files: device.files,
     clock,
@@ -131,7 +154,12 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
     cloud: device,
     stores,
     slowStore,
+    journal,
     service,
+    kill: () => {
+      life += 1;
+      service.stop();
+    },
     foreground: () => appListeners.forEach((listener) => listener('active')),
     warnings,
     infos,
