@@ -6,7 +6,7 @@
 import net from 'node:net';
 
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { disableNetwork, enableNetwork, setLogLevel } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { describeWithFirestore, EMULATOR_PROJECT_ID } from '../../jest/emulators';
@@ -22,10 +22,16 @@ import {
   taskDay,
   type TestDevice,
 } from './testing/harness';
-import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from './testing/emulator';
+import {
+  connectAs,
+  connectThroughRelay,
+  createEmptySyncDocuments,
+  deleteEmulatorApps,
+} from './testing/emulator';
 import type { DocumentSnapshot } from './types';
 
 const services: { stop(): void }[] = [];
+const relays: { close(): Promise<void> }[] = [];
 const storageApps: FirebaseApp[] = [];
 let users = 0;
 
@@ -105,6 +111,7 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
   afterAll(async () => {
     services.forEach((service) => service.stop());
     await deleteEmulatorApps(...storageApps);
+    await Promise.all(relays.map((relay) => relay.close()));
   });
 
   it('writes, reads, listens with the unconfirmed-write flag, and deletes', async () => {
@@ -165,11 +172,15 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
   it('a device taken offline keeps working, then catches up and converges', async () => {
     const uid = await newUser();
     const a = device(uid, 'a');
-    // Short write timeout: the engine learns of the outage soon after its first push.
-    const b = device(uid, 'b', 1000);
+    // B's connection runs through a relay the test cuts: the SDK's own switch to offline would
+    // leave transactions working. Short write timeout: the engine learns of the outage soon.
+    const relay = await connectThroughRelay(uid, 1000);
+    relays.push(relay);
+    const b = createTestDevice(createMemoryCloud(), { name: 'b', documents: relay.documents });
+    services.push(b.service);
     await startAll(uid, [a, b]);
 
-    await disableNetwork(b.db);
+    relay.setOnline(false);
     b.stores.tasks.setState({ recordsByDay: { '2024-03-02': taskDay(false) } });
     setTheme(b, 'light');
     await until(() => b.status().status === 'offline', 'the offline status');
@@ -179,7 +190,7 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
     setWater(a, '2024-03-02', 500);
     await a.service.flush();
 
-    await enableNetwork(b.db);
+    relay.setOnline(true);
     await expectConverged([a, b]);
     expect(mirroredData(a.stores)).toMatchObject({
       tasks: { '2024-03-02': taskDay(false) },

@@ -2,6 +2,8 @@
  * Devices on the local Firestore emulator (FIRESTORE_EMULATOR_HOST): each one its own app
  * instance, signed in through an emulator token. For integration tests and the benchmark.
  */
+import net from 'node:net';
+
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
@@ -53,4 +55,60 @@ export async function createEmptySyncDocuments(uid: string): Promise<void> {
       updatedAt: 0,
     });
   }
+}
+
+/**
+ * A device whose connection to the emulator runs through a local relay that can be cut, as a
+ * real outage would: unlike the SDK's own `disableNetwork`, which leaves transactions working,
+ * a cut relay fails every request.
+ */
+export async function connectThroughRelay(
+  uid: string,
+  writeTimeoutMs = 10000,
+): Promise<{
+  db: Firestore;
+  documents: DocumentBackend;
+  setOnline(online: boolean): void;
+  close(): Promise<void>;
+}> {
+  const target = emulatorAddress();
+  let online = true;
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((client) => {
+    if (!online) {
+      client.destroy();
+      return;
+    }
+    const upstream = net.connect(target.port, target.host);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => socket.destroy());
+    }
+    client.pipe(upstream).pipe(client);
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const { port } = relay.address() as net.AddressInfo;
+  const app = initializeApp(
+    { projectId: EMULATOR_PROJECT, apiKey: 'demo' },
+    `device-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: { user_id: uid } });
+  return {
+    db,
+    documents: createFirestoreDocumentBackend(db, { writeTimeoutMs }),
+    setOnline(next) {
+      online = next;
+      if (!next) for (const socket of sockets) socket.destroy();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        relay.close(() => resolve());
+      }),
+  };
 }
