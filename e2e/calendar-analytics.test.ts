@@ -39,6 +39,8 @@ async function device(colorScheme: 'light' | 'dark', day: number): Promise<Devic
 
 /** The next morning: the clock jumps and the app starts again, as after a night away. */
 async function liveUntil(page: Page, day: number) {
+  // Past the sync's push delay, so the day is in the cloud before the app goes.
+  await page.waitForTimeout(2500);
   await page.clock.setSystemTime(morningOf(day));
   await page.reload();
   await waitForToday(page);
@@ -204,11 +206,14 @@ describe('Calendar and Analytics over four days', () => {
     await expect(page.getByText('Not enough data').count()).resolves.toBe(2);
     await expect(page.getByTestId('analytics-streak').innerText()).resolves.toContain('0 days');
 
-    const unlocked = await page.getByRole('img', { name: 'Unlocked' }).count();
-    const locked = await page.getByRole('img', { name: 'Locked' }).count();
+    const unlocked = await page.getByRole('img', { name: 'Unlocked', exact: true }).count();
+    const locked = await page.getByRole('img', { name: 'Locked', exact: true }).count();
     expect([unlocked, locked]).toEqual([1, 7]);
     await expect(
-      page.getByTestId('badge-first_day').getByRole('img', { name: 'Unlocked' }).count(),
+      page
+        .getByTestId('badge-first_day')
+        .getByRole('img', { name: 'Unlocked', exact: true })
+        .count(),
     ).resolves.toBe(1);
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-light.png` });
 
@@ -288,6 +293,13 @@ describe('Calendar and Analytics over four days', () => {
     await dismissMessages(page);
 
     await openTab(page, 'Calendar', 'calendar-screen');
+    await page
+      .getByText(`Protocol day 1 starts ${DAY[0]}.`, { exact: false })
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: Error) => {
+        await page.screenshot({ path: `${SCREENSHOTS}/calendar-dark-failed.png` });
+        throw error;
+      });
     await cell(page, 1, 'complete').waitFor({ timeout: 30_000 });
     await cell(page, 2, 'partial').waitFor({ timeout: 30_000 });
     await cell(page, 3, 'missed').waitFor();

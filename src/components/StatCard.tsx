@@ -46,7 +46,8 @@ export function StatCard({ title, value, icon, tone = 'blue', testID }: StatCard
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // In a narrow card the title moves under its bubble rather than being cut.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, rowGap: 6 },
   bubble: {
     width: 28,
     height: 28,
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1 },
+  title: { flexGrow: 1, flexShrink: 1 },
   value: { marginTop: 10, fontWeight: '800' },
 });

@@ -46,7 +46,7 @@ export function ThemedDialog({ visible, title, onDismiss, children, testID }: Th
           style={[
             styles.surface,
             shadowStyle({ color: '#08111D', opacity: 0.28, blur: 24, offsetY: 12, elevation: 12 }),
-            { backgroundColor: colors.elevation.level3 },
+            { backgroundColor: colors.surface },
           ]}
         >
           <Text variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>

@@ -38,6 +38,7 @@ export function CalendarScreen() {
         <View style={styles.counts}>
           <View style={styles.count}>
             <StatCard
+              testID="count-complete"
               title="Complete"
               value={String(counts.complete)}
               icon="check-circle"
@@ -46,6 +47,7 @@ export function CalendarScreen() {
           </View>
           <View style={styles.count}>
             <StatCard
+              testID="count-partial"
               title="Partial"
               value={String(counts.partial)}
               icon="progress-clock"
@@ -54,6 +56,7 @@ export function CalendarScreen() {
           </View>
           <View style={styles.count}>
             <StatCard
+              testID="count-missed"
               title="Missed"
               value={String(counts.missed)}
               icon="close-circle"
@@ -107,5 +110,5 @@ const styles = StyleSheet.create({
     rowGap: 8,
   },
   // Seven to a row, with the rest of the width between them.
-  slot: { width: '14.2%', marginHorizontal: '0.0714%', paddingHorizontal: 2 },
+  slot: { width: '14.2%', paddingHorizontal: 2 },
 });

@@ -64,6 +64,7 @@ export const AchievementBadge = memo(function AchievementBadge({
           testID={testID === undefined ? undefined : `${testID}-bubble`}
           style={[styles.bubble, !unlocked && styles.dimmed, bubbleStyle]}
           role="img"
+          accessible
           aria-label={unlocked ? 'Unlocked' : 'Locked'}
         >
           <Icon name={icon as IconName} size={22} color={unlocked ? ICON.unlocked : ICON.locked} />

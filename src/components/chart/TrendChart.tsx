@@ -289,6 +289,7 @@ export const TrendChart = memo(function TrendChart({
               aria-valuetext={`Entry ${(shown ?? points.length - 1) + 1} of ${points.length}: ${value(points[shown ?? points.length - 1] ?? 0)}`}
               accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
               onAccessibilityAction={onAccessibilityAction}
+              accessible
               focusable
               {...(Platform.OS === 'web' ? { onKeyDown, onBlur } : {})}
             >
