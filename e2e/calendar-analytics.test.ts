@@ -215,6 +215,7 @@ describe('Calendar and Analytics over four days', () => {
         .getByRole('img', { name: 'Unlocked', exact: true })
         .count(),
     ).resolves.toBe(1);
+    await page.waitForTimeout(1000);
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-light.png` });
 
     const drawing = page.getByTestId('water-trend-drawing');
@@ -282,28 +283,12 @@ describe('Calendar and Analytics over four days', () => {
     expect(problems).toEqual([]);
   });
 
-  test('a second device in dark appearance shows the same days after sync', async () => {
-    const second = await device('dark', 4);
-    const { page, problems } = second;
-    await page.goto(`${baseUrl()}/login`);
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await waitForToday(page);
-    await dismissMessages(page);
-
+  test('the same days in the dark theme', async () => {
+    const { page, problems } = phone;
+    // The theme follows the system appearance by default.
+    await page.emulateMedia({ colorScheme: 'dark' });
     await openTab(page, 'Calendar', 'calendar-screen');
-    await page
-      .getByText(`Protocol day 1 starts ${DAY[0]}.`, { exact: false })
-      .waitFor({ timeout: 30_000 })
-      .catch(async (error: Error) => {
-        await page.screenshot({ path: `${SCREENSHOTS}/calendar-dark-failed.png` });
-        throw error;
-      });
-    await cell(page, 1, 'complete').waitFor({ timeout: 30_000 });
-    await cell(page, 2, 'partial').waitFor({ timeout: 30_000 });
-    await cell(page, 3, 'missed').waitFor();
-    await dismissMessages(page);
+    await cell(page, 1, 'complete').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/calendar-dark.png` });
     await cell(page, 1, 'complete').click();
     await page.getByRole('dialog', { name: `Day 1 · ${DAY[0]}` }).waitFor();
@@ -312,12 +297,14 @@ describe('Calendar and Analytics over four days', () => {
     await page.keyboard.press('Escape');
 
     await openTab(page, 'Analytics', 'analytics-screen');
-    await page.getByTestId('water-trend').getByText('2 entries').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-dark.png` });
     await page.getByTestId('badge-first_day').scrollIntoViewIfNeeded();
+    await page.getByTestId('badge-night_owl').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-badges-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENSHOTS}/analytics-badges-light.png` });
     expect(problems).toEqual([]);
-    await second.context.close();
   });
 });

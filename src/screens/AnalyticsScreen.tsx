@@ -51,6 +51,7 @@ export function AnalyticsScreen() {
               testID="analytics-streak"
               title="Current Streak"
               value={streakText(currentStreak)}
+              stacked
               icon="fire"
               tone="amber"
             />
@@ -60,6 +61,7 @@ export function AnalyticsScreen() {
               testID="analytics-completion"
               title="Completion Rate"
               value={`${shownRate}%`}
+              stacked
               icon="chart-arc"
               tone="blue"
             />

@@ -41,6 +41,7 @@ export function CalendarScreen() {
               testID="count-complete"
               title="Complete"
               value={String(counts.complete)}
+              stacked
               icon="check-circle"
               tone="teal"
             />
@@ -50,6 +51,7 @@ export function CalendarScreen() {
               testID="count-partial"
               title="Partial"
               value={String(counts.partial)}
+              stacked
               icon="progress-clock"
               tone="amber"
             />
@@ -59,6 +61,7 @@ export function CalendarScreen() {
               testID="count-missed"
               title="Missed"
               value={String(counts.missed)}
+              stacked
               icon="close-circle"
               tone="blue"
             />

@@ -294,7 +294,7 @@ export const TrendChart = memo(function TrendChart({
               {...(Platform.OS === 'web' ? { onKeyDown, onBlur } : {})}
             >
               {geometry === null ? null : (
-                <Svg width={width} height={CHART_HEIGHT} aria-hidden>
+                <Svg width={width} height={CHART_HEIGHT} style={styles.svg} aria-hidden>
                   <ChartLayers
                     geometry={geometry}
                     width={width}
@@ -346,5 +346,7 @@ const styles = StyleSheet.create({
   },
   tooltipText: { color: '#FFFFFF', fontWeight: '700' },
   drawing: { marginTop: 12, height: CHART_HEIGHT, borderRadius: 8 },
+  // The edge points' markers reach past the drawing.
+  svg: { overflow: 'visible' },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
 });
