@@ -80,7 +80,9 @@ async function measure(url, ids) {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript({ content: seedScript(uid, user, seededStores(ids, HISTORY_DAYS)) });
+    await context.addInitScript({
+      content: seedScript(uid, user, seededStores(ids, HISTORY_DAYS)),
+    });
     await context.addInitScript({ content: MEASURE_SCRIPT });
     const page = await context.newPage();
     const problems = [];

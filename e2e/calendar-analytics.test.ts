@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
 import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages, signUp, waitForToday } from './support/session';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Calendar-journey-42';
@@ -46,9 +47,6 @@ async function liveUntil(page: Page, day: number) {
   await waitForToday(page);
 }
 
-const waitForToday = (page: Page) =>
-  page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
-
 const habit = (page: Page, title: string, checked?: boolean) =>
   page.getByRole('checkbox', { name: `Toggle ${title}`, exact: true, checked });
 
@@ -56,17 +54,6 @@ async function tick(page: Page, titles: string[]) {
   for (const title of titles) {
     await habit(page, title).click();
     await habit(page, title, true).waitFor();
-  }
-}
-
-async function dismissMessages(page: Page) {
-  const snackbar = page.getByTestId('global-feedback-snackbar');
-  for (let tries = 0; tries < 10 && (await snackbar.count()) > 0; tries += 1) {
-    await snackbar
-      .getByRole('button', { name: 'Dismiss' })
-      .click({ timeout: 1_000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(150);
   }
 }
 
@@ -121,13 +108,7 @@ afterAll(async () => {
 describe('Calendar and Analytics over four days', () => {
   test('day 1 complete with water, day 2 half done with water, day 3 nothing', async () => {
     const { page, problems } = phone;
-    await page.goto(`${baseUrl()}/signup`);
-    await page.getByLabel('Full name', { exact: true }).fill('Calendar Tester');
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await waitForToday(page);
+    await signUp(page, `${baseUrl()}/signup`, 'Calendar Tester', EMAIL, PASSWORD);
 
     await tick(page, HABITS);
     await page.getByText('Achievement unlocked: First Day').waitFor();

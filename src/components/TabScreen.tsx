@@ -15,6 +15,8 @@ const BACKGROUND = {
 
 export interface TabScreenProps {
   children: ReactNode;
+  /** Drawn over the whole screen, outside the scrolling content. */
+  overlay?: ReactNode;
   testID?: string;
 }
 
@@ -22,7 +24,7 @@ export interface TabScreenProps {
  * A tab's scrolling page over the soft gradient, with the screen insets, back at its top each
  * time the tab is shown again.
  */
-export function TabScreen({ children, testID }: TabScreenProps) {
+export function TabScreen({ children, overlay, testID }: TabScreenProps) {
   const { dark } = useTheme<MD3Theme>();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const list = useRef<ScrollView>(null);
@@ -42,6 +44,7 @@ export function TabScreen({ children, testID }: TabScreenProps) {
         {children}
       </ScrollView>
       <ScrollToTopOnFocus target={list} />
+      {overlay}
     </View>
   );
 }

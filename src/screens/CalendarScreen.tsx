@@ -2,14 +2,25 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { StatCard } from '@/components';
+import { StatCard, type IconName, type StatCardTone } from '@/components';
 import { CALENDAR_PANEL } from '@/components/calendar/calendarColors';
 import { CalendarCell } from '@/components/calendar/CalendarCell';
 import { DayDetailsDialog } from '@/components/calendar/DayDetailsDialog';
 import { shadowStyle } from '@/components/shadow';
 import { FadeInBlock, TabScreen } from '@/components/TabScreen';
-import { cellLabel, START_DATE_HINT, startLine } from '@/models/calendarDays';
+import { cellLabel, START_DATE_HINT, startLine, type StatusCounts } from '@/models/calendarDays';
 import { useCalendarModel } from '@/models/CalendarModel';
+
+const COUNT_CARDS: readonly {
+  status: keyof StatusCounts;
+  title: string;
+  icon: IconName;
+  tone: StatCardTone;
+}[] = [
+  { status: 'complete', title: 'Complete', icon: 'check-circle', tone: 'teal' },
+  { status: 'partial', title: 'Partial', icon: 'progress-clock', tone: 'amber' },
+  { status: 'missed', title: 'Missed', icon: 'close-circle', tone: 'blue' },
+];
 
 /** The calendar tab: the 30 protocol days from the start date, coloured by how each went. */
 export function CalendarScreen() {
@@ -36,36 +47,18 @@ export function CalendarScreen() {
       )}
       <FadeInBlock delay={0}>
         <View style={styles.counts}>
-          <View style={styles.count}>
-            <StatCard
-              testID="count-complete"
-              title="Complete"
-              value={String(counts.complete)}
-              stacked
-              icon="check-circle"
-              tone="teal"
-            />
-          </View>
-          <View style={styles.count}>
-            <StatCard
-              testID="count-partial"
-              title="Partial"
-              value={String(counts.partial)}
-              stacked
-              icon="progress-clock"
-              tone="amber"
-            />
-          </View>
-          <View style={styles.count}>
-            <StatCard
-              testID="count-missed"
-              title="Missed"
-              value={String(counts.missed)}
-              stacked
-              icon="close-circle"
-              tone="blue"
-            />
-          </View>
+          {COUNT_CARDS.map(({ status, title, icon, tone }) => (
+            <View key={status} style={styles.count}>
+              <StatCard
+                testID={`count-${status}`}
+                title={title}
+                value={String(counts[status])}
+                stacked
+                icon={icon}
+                tone={tone}
+              />
+            </View>
+          ))}
         </View>
       </FadeInBlock>
       <FadeInBlock delay={90}>

@@ -23,6 +23,7 @@ import { GlassCard } from '@/components/GlassCard';
 import { haptics } from '@/components/haptics';
 import { tokens } from '@/theme';
 
+import { commitNow } from './commitNow';
 import {
   CHART_HEIGHT,
   chartGeometry,
@@ -199,7 +200,9 @@ export const TrendChart = memo(function TrendChart({
   const [scrub] = useState(() =>
     createScrub((index, tick) => {
       if (tick) haptics.selection();
-      setScrubbed(index);
+      // A newly reached point shows in the frame the finger moved in; letting go can wait.
+      if (index === null) setScrubbed(null);
+      else commitNow(() => setScrubbed(index));
     }),
   );
   useLayoutEffect(() => scrub.setBounds(width, count), [scrub, width, count]);
