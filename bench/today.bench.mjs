@@ -2,24 +2,26 @@
 // history: time from a habit tap to the frame that shows the new tick, and which components
 // re-render for it. The build counts renders only because this script sets
 // EXPO_PUBLIC_RENDER_COUNTS; ordinary builds compile the counter down to an empty call.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import {
-  HOST,
-  PORTS,
-  PROJECT_ID,
-  portIsFree,
-  startEmulators,
-  stopRecordedEmulators,
-} from '../scripts/lib/emulators.mjs';
+import { PROJECT_ID } from '../scripts/lib/emulators.mjs';
 import { ROOT } from '../scripts/lib/paths.mjs';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
+
+import {
+  catalogueIds,
+  createAccount,
+  exportWeb,
+  quantile,
+  seedScript,
+  seededStores,
+  waitForQuietSnackbar,
+  withBackend,
+} from './support/webApp.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 60);
 const WARM_UP_TAPS = 4;
@@ -39,128 +41,6 @@ const ALLOWED = [
   /^CompletionStat$/,
   /^StreakStat$/,
 ];
-
-function source(file) {
-  return readFileSync(path.join(ROOT, file), 'utf8');
-}
-
-/** The catalogue ids, read from the source so the seeded data always matches the app. */
-function catalogueIds() {
-  const catalog = source('src/domain/catalog.ts');
-  const section = (name) => {
-    const start = catalog.indexOf(`export const ${name}`);
-    const end = catalog.indexOf(']);', start);
-    return [...catalog.slice(start, end).matchAll(/\bid: '([a-z0-9_]+)'/g)].map((m) => m[1]);
-  };
-  return { tasks: section('DAILY_PROTOCOL_TASKS'), achievements: section('ACHIEVEMENTS') };
-}
-
-function exportWeb() {
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', OUT, '--clear'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_RENDER_COUNTS: '1',
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
-}
-
-const isoDay = (date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
-/** Three years of perfect days up to yesterday, water on each, every achievement unlocked. */
-function seededStores(ids) {
-  const recordsByDay = {};
-  const entriesByDay = {};
-  for (let back = HISTORY_DAYS; back >= 1; back -= 1) {
-    const day = new Date();
-    day.setHours(12, 0, 0, 0);
-    day.setDate(day.getDate() - back);
-    const completedAt = day.toISOString();
-    recordsByDay[isoDay(day)] = ids.tasks.map((taskId) => ({
-      taskId,
-      completed: true,
-      completedAt,
-    }));
-    entriesByDay[isoDay(day)] = 2000 + (back % 7) * 100;
-  }
-  const unlockedAt = new Date(Date.now() - HISTORY_DAYS * 86_400_000).toISOString();
-  return {
-    zv30_tasks: { state: { recordsByDay }, version: 1 },
-    zv30_hydration: { state: { goalMl: 2200, entriesByDay }, version: 2 },
-    zv30_achievements: {
-      state: {
-        achievements: ids.achievements.map((achievementId) => ({
-          achievementId,
-          unlocked: true,
-          unlockedAt,
-        })),
-      },
-      version: 1,
-    },
-  };
-}
-
-async function createAccount() {
-  const email = `bench-${Date.now()}@example.com`;
-  const response = await fetch(
-    `http://${HOST}:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'bench-password-1', returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
-  const account = await response.json();
-  const now = Date.now();
-  // What Firebase Auth's local persistence keeps for a signed-in user.
-  const user = {
-    uid: account.localId,
-    email,
-    emailVerified: false,
-    isAnonymous: false,
-    providerData: [
-      { providerId: 'password', uid: email, displayName: null, email, phoneNumber: null },
-    ],
-    stsTokenManager: {
-      refreshToken: account.refreshToken,
-      accessToken: account.idToken,
-      expirationTime: now + 3_600_000,
-    },
-    createdAt: String(now),
-    lastLoginAt: String(now),
-    apiKey: 'demo-api-key',
-    appName: '[DEFAULT]',
-  };
-  return { uid: account.localId, user };
-}
-
-/** Storage as the app finds it on a device where this user has used it for three years. */
-function seedScript(uid, user, stores) {
-  const entries = [
-    ['firebase:authUser:demo-api-key:[DEFAULT]', JSON.stringify(user)],
-    ['zelvora30:onboarding-completed', 'true'],
-    // The fast store writes "id\key" into localStorage on web.
-    ...Object.entries(stores).map(([key, value]) => [
-      `zelvora30\\zv30_user_${uid}::${key}`,
-      JSON.stringify(value),
-    ]),
-  ];
-  return `if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
-  }`;
-}
 
 // In the page: from the end of the tap (pointer up, where a press fires) to the end of the first
 // frame that shows the new tick, and to the first frame where the ring has taken the new
@@ -192,11 +72,6 @@ const MEASURE_SCRIPT = `
   }, true);
 `;
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-};
-
 async function measure(url, ids) {
   const { uid, user } = await createAccount();
   const browser = await chromium.launch({
@@ -205,7 +80,9 @@ async function measure(url, ids) {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript({ content: seedScript(uid, user, seededStores(ids)) });
+    await context.addInitScript({
+      content: seedScript(uid, user, seededStores(ids, HISTORY_DAYS)),
+    });
     await context.addInitScript({ content: MEASURE_SCRIPT });
     const page = await context.newPage();
     const problems = [];
@@ -215,19 +92,7 @@ async function measure(url, ids) {
     // Let start-up, the first sync and the entrance animations settle; clear the messages that
     // start-up may post, so no celebration runs during the taps.
     await page.waitForTimeout(4000);
-    const snackbar = page.getByTestId('global-feedback-snackbar');
-    const quietSince = { at: Date.now() };
-    const deadline = Date.now() + 60_000;
-    while (Date.now() - quietSince.at < 2500 && Date.now() < deadline) {
-      if ((await snackbar.count()) > 0) {
-        quietSince.at = Date.now();
-        await snackbar
-          .getByRole('button', { name: 'Dismiss' })
-          .click({ timeout: 1000 })
-          .catch(() => undefined);
-      }
-      await page.waitForTimeout(100);
-    }
+    await waitForQuietSnackbar(page);
     const streak = await page.getByTestId('streak-stat').innerText();
 
     // Five of the six habits in turn, so the day never completes and nothing celebrates.
@@ -261,19 +126,8 @@ async function measure(url, ids) {
   }
 }
 
-async function withBackend(run) {
-  // Reuse emulators that are already up (another run, another engineer); stop only our own.
-  if (!(await portIsFree(PORTS.auth))) return run();
-  await startEmulators({ firestore: 'optional' });
-  try {
-    return await run();
-  } finally {
-    stopRecordedEmulators();
-  }
-}
-
 const ids = catalogueIds();
-exportWeb();
+exportWeb(OUT, { EXPO_PUBLIC_RENDER_COUNTS: '1' });
 const server = await serveStatic(OUT);
 let outcome;
 try {

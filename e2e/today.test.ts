@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages, signUp, waitForToday } from './support/session';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Today-journey-42';
@@ -42,22 +43,6 @@ const habit = (page: Page, title: string, checked?: boolean) =>
 const percent = (page: Page, text: string) =>
   page.getByTestId('today-percent').filter({ hasText: new RegExp(`^${text}$`) });
 
-/** Clears the snackbar and its queue, for screenshots of the screen itself. */
-async function dismissMessages(page: Page) {
-  const snackbar = page.getByTestId('global-feedback-snackbar');
-  for (let tries = 0; tries < 10 && (await snackbar.count()) > 0; tries += 1) {
-    await snackbar
-      .getByRole('button', { name: 'Dismiss' })
-      .click({ timeout: 1_000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(150);
-  }
-}
-
-async function waitForToday(page: Page) {
-  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
-}
-
 const storedWaterToday = (page: Page) => page.evaluate<number | null>(STORED_WATER_TODAY);
 
 /** The value `read` gives once it equals `expected`, or its last value after `timeoutMs`. */
@@ -83,13 +68,7 @@ afterAll(async () => {
 describe('Today', () => {
   test('a new account opens on an empty day', async () => {
     const { page, problems } = first;
-    await page.goto(`${baseUrl()}/signup`);
-    await page.getByLabel('Full name', { exact: true }).fill('Journey Tester');
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await waitForToday(page);
+    await signUp(page, `${baseUrl()}/signup`, 'Journey Tester', EMAIL, PASSWORD);
 
     for (const title of HABITS) await habit(page, title, false).waitFor();
     await percent(page, '0%').waitFor();

@@ -10,6 +10,8 @@ export interface StatCardProps {
   value: string;
   icon: IconName;
   tone?: StatCardTone;
+  /** The title under its bubble, for cards set side by side in a narrow row. */
+  stacked?: boolean;
   testID?: string;
 }
 
@@ -25,12 +27,19 @@ export function statCardColors(tone: StatCardTone, dark: boolean) {
   return dark ? { card: `${icon}26`, bubble: `${icon}3D`, icon } : { card, bubble, icon };
 }
 
-export function StatCard({ title, value, icon, tone = 'blue', testID }: StatCardProps) {
+export function StatCard({
+  title,
+  value,
+  icon,
+  tone = 'blue',
+  stacked = false,
+  testID,
+}: StatCardProps) {
   const { colors, dark } = useTheme<MD3Theme>();
   const palette = statCardColors(tone, dark);
   return (
     <GlassCard padding={18} tint={palette.card} testID={testID}>
-      <View style={styles.header}>
+      <View style={[styles.header, stacked && styles.stacked]}>
         <View style={[styles.bubble, { backgroundColor: palette.bubble }]}>
           <Icon name={icon} size={18} color={palette.icon} />
         </View>
@@ -46,7 +55,8 @@ export function StatCard({ title, value, icon, tone = 'blue', testID }: StatCard
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // In a narrow card the title moves under its bubble rather than being cut.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, rowGap: 6 },
   bubble: {
     width: 28,
     height: 28,
@@ -54,6 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  title: { flexGrow: 1, flexShrink: 1 },
   value: { marginTop: 10, fontWeight: '800' },
 });

@@ -19,6 +19,7 @@ import { TaskStore } from '@/store';
 import { tokens } from '@/theme';
 
 import { QuoteCard } from './QuoteCard';
+import { streakText } from './streakText';
 import { TaskCard } from './TaskCard';
 import { afterNextFrame } from './nextFrame';
 import {
@@ -53,10 +54,7 @@ export function taskTint(taskId: string, completed: boolean, dark: boolean): str
   return PASTELS[scheme][taskId.length % PASTELS[scheme].length] ?? PASTELS[scheme][0];
 }
 
-/** "1 day", otherwise "N days". */
-export function streakText(streak: number): string {
-  return streak === 1 ? '1 day' : `${streak} days`;
-}
+export { streakText } from './streakText';
 
 const HeaderProgress = memo(function HeaderProgress() {
   countRender('HeaderProgress');

@@ -1,5 +1,1 @@
-import { UpcomingSectionScreen } from '@/screens/UpcomingSectionScreen';
-
-export default function AnalyticsTab() {
-  return <UpcomingSectionScreen title="Analytics" />;
-}
+export { AnalyticsScreen as default } from '@/screens/AnalyticsScreen';

@@ -1,5 +1,1 @@
-import { UpcomingSectionScreen } from '@/screens/UpcomingSectionScreen';
-
-export default function CalendarTab() {
-  return <UpcomingSectionScreen title="Calendar" />;
-}
+export { CalendarScreen as default } from '@/screens/CalendarScreen';

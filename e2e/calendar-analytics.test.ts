@@ -1,0 +1,291 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { animationsSettled } from './support/animations';
+import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages, signUp, waitForToday } from './support/session';
+
+const PHONE = { width: 412, height: 915 };
+const PASSWORD = 'Calendar-journey-42';
+const EMAIL = `calendar-${Date.now().toString(36)}@example.com`;
+const HABITS = [
+  'Morning Sunlight + High Knees',
+  'Fast Until Noon',
+  'Protein Meal',
+  'Apple Cider Vinegar',
+  'Evening HIIT',
+  'Sleep Before 11 PM',
+];
+// The page lives in UTC, so these are the days the app counts.
+const DAY = ['2027-03-01', '2027-03-02', '2027-03-03', '2027-03-04'];
+const morningOf = (day: number) => new Date(`${DAY[day - 1]}T09:00:00Z`);
+const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+
+type Device = { context: BrowserContext; page: Page; problems: string[] };
+
+let browser: Browser;
+let phone: Device;
+
+async function device(colorScheme: 'light' | 'dark', day: number): Promise<Device> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    colorScheme,
+    timezoneId: 'UTC',
+    hasTouch: true,
+  });
+  // Before the first page loads; time then runs on from there.
+  await context.clock.install({ time: morningOf(day) });
+  await context.addInitScript({ content: ONBOARDING_DONE });
+  return { context, ...(await openPage(context)) };
+}
+
+/** The next morning: the clock jumps and the app starts again, as after a night away. */
+async function liveUntil(page: Page, day: number) {
+  // Past the sync's push delay, so the day is in the cloud before the app goes.
+  await page.waitForTimeout(2500);
+  await page.clock.setSystemTime(morningOf(day));
+  await page.reload();
+  await waitForToday(page);
+}
+
+const habit = (page: Page, title: string, checked?: boolean) =>
+  page.getByRole('checkbox', { name: `Toggle ${title}`, exact: true, checked });
+
+async function tick(page: Page, titles: string[]) {
+  for (const title of titles) {
+    await habit(page, title).click();
+    await habit(page, title, true).waitFor();
+  }
+}
+
+const cell = (page: Page, day: number, status: string) =>
+  page.getByRole('button', { name: `Protocol day ${day}, ${DAY[day - 1] ?? ''}, ${status}` });
+
+const countCard = (page: Page, title: string) =>
+  page.getByTestId('calendar-screen').getByText(title, { exact: true }).locator('..').locator('..');
+
+async function openTab(page: Page, name: string, screen: string) {
+  await page.getByRole('tab', { name }).click();
+  await page.getByTestId(screen).waitFor();
+  await page.waitForTimeout(400);
+  await animationsSettled(page);
+}
+
+/** A finger on the chart: a touch that rests `holdMs` before it moves across it. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs: number,
+) {
+  const session = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+  });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    const x = from.x + ((to.x - from.x) * step) / steps;
+    const y = from.y + ((to.y - from.y) * step) / steps;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  return async () => {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.detach();
+  };
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  phone = await device('light', 1);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('Calendar and Analytics over four days', () => {
+  test('day 1 complete with water, day 2 half done with water, day 3 nothing', async () => {
+    const { page, problems } = phone;
+    await signUp(page, `${baseUrl()}/signup`, 'Calendar Tester', EMAIL, PASSWORD);
+
+    await tick(page, HABITS);
+    await page.getByText('Achievement unlocked: First Day').waitFor();
+    await page.getByRole('button', { name: '+750 ml' }).click();
+    await page.getByRole('button', { name: '+750 ml' }).click();
+    await page.getByText('1.5 L / 2.2 L').waitFor();
+
+    await liveUntil(page, 2);
+    for (const title of HABITS) await habit(page, title, false).waitFor();
+    await tick(page, HABITS.slice(0, 3));
+    await page.getByRole('button', { name: '+500 ml' }).click();
+    await page.getByText('0.5 L / 2.2 L').waitFor();
+
+    await liveUntil(page, 3);
+    await liveUntil(page, 4);
+    await page.getByText('0.0 L / 2.2 L').waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  test('the calendar on day 4: statuses, counts and the details of day 2', async () => {
+    const { page, problems } = phone;
+    await dismissMessages(page);
+    await openTab(page, 'Calendar', 'calendar-screen');
+    await page.getByText(`Protocol day 1 starts ${DAY[0]}. Tap a day for task details.`).waitFor();
+    await expect(page.getByText('Start date will lock in', { exact: false }).count()).resolves.toBe(
+      0,
+    );
+
+    await cell(page, 1, 'complete').waitFor();
+    await cell(page, 2, 'partial').waitFor();
+    await cell(page, 3, 'missed').waitFor();
+    await cell(page, 4, 'partial').waitFor();
+    const labels = await page
+      .getByTestId('calendar-grid')
+      .getByRole('button')
+      .evaluateAll((cells) => cells.map((element) => element.getAttribute('aria-label')));
+    expect(labels).toHaveLength(30);
+    expect(labels.slice(4).every((label) => label?.endsWith(', upcoming'))).toBe(true);
+    for (const [title, count] of [
+      ['Complete', '1'],
+      ['Partial', '2'],
+      ['Missed', '1'],
+    ] as const) {
+      await expect(countCard(page, title).innerText()).resolves.toContain(count);
+    }
+    await page.screenshot({ path: `${SCREENSHOTS}/calendar-light.png` });
+
+    await cell(page, 2, 'partial').click();
+    const dialog = page.getByRole('dialog', { name: `Day 2 · ${DAY[1]}` });
+    await dialog.waitFor();
+    await dialog.getByText('Status: partial').waitFor();
+    const lines = await dialog.getByText(/^[✓○] /).allInnerTexts();
+    expect(lines).toEqual([
+      ...HABITS.slice(0, 3).map((title) => `✓ ${title}`),
+      ...HABITS.slice(3).map((title) => `○ ${title}`),
+    ]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENSHOTS}/calendar-day-details-light.png` });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // Dismissing clears the selection; the same cell opens the dialog again.
+    await cell(page, 2, 'partial').click();
+    await dialog.waitFor();
+    await page.getByTestId('day-details-backdrop').click({ position: { x: 20, y: 20 } });
+    await dialog.waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+
+  test('analytics: the water trend, a held scrub, a quick swipe and the badges', async () => {
+    const { page, problems } = phone;
+    await openTab(page, 'Analytics', 'analytics-screen');
+    const water = page.getByTestId('water-trend');
+    await water.getByText('2 entries').waitFor();
+    await water.getByText('min 500 ml').waitFor();
+    await water.getByText('max 1500 ml').waitFor();
+    await expect(page.getByText('Not enough data').count()).resolves.toBe(2);
+    await expect(page.getByTestId('analytics-streak').innerText()).resolves.toContain('0 days');
+
+    const unlocked = await page.getByRole('img', { name: 'Unlocked', exact: true }).count();
+    const locked = await page.getByRole('img', { name: 'Locked', exact: true }).count();
+    expect([unlocked, locked]).toEqual([1, 7]);
+    await expect(
+      page
+        .getByTestId('badge-first_day')
+        .getByRole('img', { name: 'Unlocked', exact: true })
+        .count(),
+    ).resolves.toBe(1);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SCREENSHOTS}/analytics-light.png` });
+
+    const drawing = page.getByTestId('water-trend-drawing');
+    await drawing.scrollIntoViewIfNeeded();
+    const box = await drawing.boundingBox();
+    if (!box) throw new Error('the water chart has no box');
+    const tooltip = page.getByTestId('trend-tooltip');
+    const middle = box.y + box.height / 2;
+
+    // Held, then dragged right to left: the tooltip follows the finger.
+    const lift = await touchDrag(
+      page,
+      { x: box.x + box.width - 10, y: middle },
+      { x: box.x + 10, y: middle },
+      250,
+    );
+    await expect(tooltip.innerText()).resolves.toBe('1500 ml');
+    await page.screenshot({ path: `${SCREENSHOTS}/analytics-scrub-light.png` });
+    await lift();
+    await tooltip.waitFor({ state: 'detached' });
+
+    // The same with the mouse, which holds still first, then moves to the right edge.
+    await page.mouse.move(box.x + 5, middle);
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    await page.mouse.move(box.x + 20, middle, { steps: 3 });
+    await expect(tooltip.innerText()).resolves.toBe('1500 ml');
+    await page.mouse.move(box.x + box.width - 4, middle, { steps: 8 });
+    await expect(tooltip.innerText()).resolves.toBe('500 ml');
+    await page.mouse.up();
+    await tooltip.waitFor({ state: 'detached' });
+
+    // A quick swipe up from the chart scrolls the page and shows no tooltip.
+    const scroller = page.getByTestId('analytics-screen-scroll');
+    const before = await scroller.evaluate((element) => element.scrollTop);
+    const release = await touchDrag(
+      page,
+      { x: box.x + box.width / 2, y: middle },
+      { x: box.x + box.width / 2, y: middle - 200 },
+      0,
+    );
+    await expect(tooltip.count()).resolves.toBe(0);
+    await release();
+    await page.waitForTimeout(300);
+    await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBeGreaterThan(
+      before + 50,
+    );
+    expect(problems).toEqual([]);
+  });
+
+  test('the keyboard reads and moves the chart', async () => {
+    const { page, problems } = phone;
+    const drawing = page.getByRole('slider', { name: /^Water Trend: 2 entries/ });
+    await expect(drawing.getAttribute('aria-label')).resolves.toBe(
+      'Water Trend: 2 entries, min 500 ml, max 1500 ml, latest 500 ml',
+    );
+    await drawing.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('trend-tooltip').innerText()).resolves.toBe('500 ml');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('trend-tooltip').innerText()).resolves.toBe('1500 ml');
+    await expect(drawing.getAttribute('aria-valuetext')).resolves.toBe('Entry 1 of 2: 1500 ml');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('trend-tooltip').waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+
+  test('the same days in the dark theme', async () => {
+    const { page, problems } = phone;
+    // The theme follows the system appearance by default.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openTab(page, 'Calendar', 'calendar-screen');
+    await cell(page, 1, 'complete').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/calendar-dark.png` });
+    await cell(page, 1, 'complete').click();
+    await page.getByRole('dialog', { name: `Day 1 · ${DAY[0]}` }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENSHOTS}/calendar-day-details-dark.png` });
+    await page.keyboard.press('Escape');
+
+    await openTab(page, 'Analytics', 'analytics-screen');
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SCREENSHOTS}/analytics-dark.png` });
+    await page.getByTestId('badge-first_day').scrollIntoViewIfNeeded();
+    await page.getByTestId('badge-night_owl').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SCREENSHOTS}/analytics-badges-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENSHOTS}/analytics-badges-light.png` });
+    expect(problems).toEqual([]);
+  });
+});

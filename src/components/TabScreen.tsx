@@ -1,0 +1,70 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+import Animated, { FadeInUp, ReduceMotion } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ScrollToTopOnFocus } from '@/components/progress/ScrollToTopOnFocus';
+import { tokens } from '@/theme';
+
+const BACKGROUND = {
+  light: ['#E6F1FA', '#F1F7F3', '#EEF4FA'],
+  dark: ['#0C1925', '#091119', '#0B1A1F'],
+} as const;
+
+export interface TabScreenProps {
+  children: ReactNode;
+  /** Drawn over the whole screen, outside the scrolling content. */
+  overlay?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A tab's scrolling page over the soft gradient, with the screen insets, back at its top each
+ * time the tab is shown again.
+ */
+export function TabScreen({ children, overlay, testID }: TabScreenProps) {
+  const { dark } = useTheme<MD3Theme>();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const list = useRef<ScrollView>(null);
+  return (
+    <View style={styles.fill} testID={testID} role="main">
+      <LinearGradient
+        colors={dark ? BACKGROUND.dark : BACKGROUND.light}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <ScrollView
+        ref={list}
+        testID={testID === undefined ? undefined : `${testID}-scroll`}
+        contentContainerStyle={[styles.content, { paddingTop: tokens.screen.padding + top }]}
+      >
+        {children}
+      </ScrollView>
+      <ScrollToTopOnFocus target={list} />
+      {overlay}
+    </View>
+  );
+}
+
+/** A block that fades in from below over the `normal` motion token, `delay` ms late. */
+export function FadeInBlock({ delay, children }: { delay: number; children: ReactNode }) {
+  const entering = FadeInUp.duration(tokens.motion.normal)
+    .delay(delay)
+    .reduceMotion(ReduceMotion.System);
+  return <Animated.View entering={entering}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: {
+    paddingHorizontal: tokens.screen.padding,
+    paddingBottom: tokens.screen.bottomInset,
+    // Wide windows (tablets, the web) keep a phone-like column.
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,118 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { StatCard } from '@/components';
+import { AchievementBadge } from '@/components/analytics/AchievementBadge';
+import { TrendChart } from '@/components/chart/TrendChart';
+import { useCountUp } from '@/components/progress/CountUp';
+import { FadeInBlock, TabScreen } from '@/components/TabScreen';
+import { streakText } from '@/components/today/streakText';
+import { useAchievementsModel } from '@/models/AchievementsModel';
+import { useStatisticsModel } from '@/models/StatisticsModel';
+
+const INSIGHT_PANEL = { light: '#E2F2FF', dark: '#13283A' } as const;
+
+/** The analytics tab: consistency, streak, the three trends and the achievements. */
+export function AnalyticsScreen() {
+  const { colors, dark } = useTheme<MD3Theme>();
+  const { currentStreak, completionRate, hydrationTrend, weightTrend, waistTrend } =
+    useStatisticsModel();
+  const { achievements } = useAchievementsModel();
+  const shownRate = useCountUp(completionRate);
+
+  return (
+    <TabScreen testID="analytics-screen">
+      <Text variant="headlineSmall" role="heading" style={styles.title}>
+        Analytics
+      </Text>
+      <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.onSurface }]}>
+        Insight into consistency, trends, and protocol momentum.
+      </Text>
+      <FadeInBlock delay={0}>
+        <View
+          testID="consistency-panel"
+          style={[
+            styles.panel,
+            { backgroundColor: dark ? INSIGHT_PANEL.dark : INSIGHT_PANEL.light },
+          ]}
+        >
+          <Text variant="labelLarge" style={[styles.label, { color: colors.onSurface }]}>
+            30-Day Insight
+          </Text>
+          <Text variant="displaySmall" style={[styles.consistency, { color: colors.onSurface }]}>
+            {`${shownRate}% consistency`}
+          </Text>
+        </View>
+      </FadeInBlock>
+      <FadeInBlock delay={80}>
+        <View style={styles.stats}>
+          <View style={styles.stat}>
+            <StatCard
+              testID="analytics-streak"
+              title="Current Streak"
+              value={streakText(currentStreak)}
+              stacked
+              icon="fire"
+              tone="amber"
+            />
+          </View>
+          <View style={styles.stat}>
+            <StatCard
+              testID="analytics-completion"
+              title="Completion Rate"
+              value={`${shownRate}%`}
+              stacked
+              icon="chart-arc"
+              tone="blue"
+            />
+          </View>
+        </View>
+      </FadeInBlock>
+      <TrendChart
+        testID="water-trend"
+        title="Water Trend"
+        points={hydrationTrend}
+        color="#299CCB"
+        unit=" ml"
+      />
+      <TrendChart
+        testID="weight-trend"
+        title="Weight Trend (kg)"
+        points={weightTrend}
+        color="#2D9A8D"
+        unit=" kg"
+      />
+      <TrendChart
+        testID="waist-trend"
+        title="Waist Trend (cm)"
+        points={waistTrend}
+        color="#DA934A"
+        unit=" cm"
+      />
+      <Text variant="titleLarge" role="heading" style={styles.heading}>
+        Achievements
+      </Text>
+      {achievements.map((achievement) => (
+        <AchievementBadge
+          key={achievement.id}
+          testID={`badge-${achievement.id}`}
+          title={achievement.title}
+          description={achievement.description}
+          icon={achievement.icon}
+          unlocked={achievement.unlocked}
+        />
+      ))}
+    </TabScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700' },
+  subtitle: { marginTop: 6, marginBottom: 16, opacity: 0.85 },
+  panel: { borderRadius: 24, padding: 18, marginBottom: 12, gap: 6 },
+  label: { textTransform: 'uppercase', letterSpacing: 1, opacity: 0.85 },
+  consistency: { fontWeight: '800' },
+  stats: { flexDirection: 'row', gap: 12 },
+  stat: { flex: 1 },
+  heading: { marginTop: 8, marginBottom: 12 },
+});
