@@ -160,6 +160,51 @@ describe('sync benchmarks', () => {
     }
   }, 120_000);
 
+  it('push through the Firestore emulator: transaction against a plain write', async () => {
+    if (!process.env.FIRESTORE_EMULATOR_HOST) {
+      notes.push('push cost: skipped, FIRESTORE_EMULATOR_HOST is not set');
+      return;
+    }
+    const uid = `bench-push-${Date.now()}`;
+    await createEmptySyncDocuments(uid);
+    const { documents } = connectAs(uid);
+    const ref = documents.doc('users', uid, 'sync', 'tasks');
+    const { entries, stamps } = entriesAndStamps(taskDays(400, 0), 1_700_000_000_000);
+    const rules = createSyncAdapters(createTestStores())[0]!;
+    const samples = { set: [] as number[], transact: [] as number[] };
+    try {
+      for (let run = 0; run < 15; run += 1) {
+        let start = nowMs();
+        await documents.set(ref, { entries, stamps, updatedAt: run });
+        samples.set.push(nowMs() - start);
+        start = nowMs();
+        // What a push does inside its transaction: read, clean, merge, write.
+        await documents.transact(ref, (current) => {
+          const remote = current.data as { entries: EntryMap; stamps: EntryMap<number> };
+          const merged = mergeEntries(
+            rules,
+            entries,
+            stamps,
+            clampEntryMap(rules.sanitize(remote.entries)),
+            remote.stamps,
+          );
+          return { entries: merged.entries, stamps: merged.stamps, updatedAt: run };
+        });
+        samples.transact.push(nowMs() - start);
+      }
+      for (const kind of ['set', 'transact'] as const) {
+        rows.push({
+          what: `push of 400 task days, ${kind === 'set' ? 'plain write' : 'transaction'}`,
+          medianMs: median(samples[kind]),
+          note: `15 writes; max ${Math.max(...samples[kind]).toFixed(0)} ms`,
+        });
+      }
+    } finally {
+      await deleteEmulatorApps();
+    }
+    expect(samples.transact).toHaveLength(15);
+  }, 120_000);
+
   it('convergence property at a larger run count', async () => {
     jest.useFakeTimers({ now: new Date('2024-03-01T12:00:00.000Z'), doNotFake: ['hrtime'] });
     let runs = 0;
