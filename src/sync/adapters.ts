@@ -21,15 +21,19 @@ import {
 } from '@/domain';
 
 import type { SyncDocumentId } from './constants';
-import type { ConflictRule } from './merge';
+import { sameEntry, type ConflictRule } from './merge';
 import type { EntryMap, SyncStores } from './types';
 
 export interface SyncAdapter {
   id: SyncDocumentId;
   collect(): EntryMap;
   apply(entries: EntryMap): void;
-  /** Calls `onChange` after every watched store change; returns the unsubscribe. */
-  subscribe(onChange: () => void): () => void;
+  /**
+   * Calls `onChange` after every watched store change; returns the unsubscribe. Families with
+   * long histories pass the keys that may have changed, so a tap costs what it changes and not
+   * what the history holds; without them the worker compares everything.
+   */
+  subscribe(onChange: (changed?: readonly string[]) => void): () => void;
   sanitize(entries: unknown): EntryMap;
   resolveConflict?: ConflictRule;
 }
@@ -67,6 +71,25 @@ function prefixedMap<T>(entries: EntryMap, prefix: string): EntryMap<T> {
 function withPrefix(map: EntryMap, prefix: string, into: EntryMap = {}): EntryMap {
   for (const [key, value] of readEntries(map)) setEntry(into, prefix + key, value);
   return into;
+}
+
+/**
+ * The prefixed keys whose values differ between two maps of a store's consecutive states.
+ * Values are compared by identity first: operations build new values only for what they change.
+ */
+export function changedKeys(next: EntryMap, previous: EntryMap, prefix: string): string[] {
+  const changed: string[] = [];
+  if (next === previous) return changed;
+  const has = (map: EntryMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+  for (const key in next) {
+    if (!has(next, key)) continue;
+    const before = has(previous, key) ? previous[key] : undefined;
+    if (next[key] !== before && !sameEntry(next[key], before)) changed.push(prefix + key);
+  }
+  for (const key in previous) {
+    if (has(previous, key) && !has(next, key)) changed.push(prefix + key);
+  }
+  return changed;
 }
 
 // --- tasks
@@ -268,14 +291,22 @@ export function createSyncAdapters(stores: SyncStores): SyncAdapter[] {
       ...SYNC_DOCUMENT_RULES.tasks,
       collect: () => collectTaskEntries(tasks.getState()),
       apply: (entries) => tasks.setState(applyTaskEntries(entries)),
-      subscribe: every(tasks),
+      subscribe: (onChange) =>
+        tasks.subscribe((state, previous) =>
+          onChange(changedKeys(state.recordsByDay, previous.recordsByDay, DAY)),
+        ),
     },
     {
       id: 'hydration',
       ...SYNC_DOCUMENT_RULES.hydration,
       collect: () => collectHydrationEntries(hydration.getState()),
       apply: (entries) => hydration.setState(applyHydrationEntries(entries, hydration.getState())),
-      subscribe: every(hydration),
+      subscribe: (onChange) =>
+        hydration.subscribe((state, previous) => {
+          const changed = changedKeys(state.entriesByDay, previous.entriesByDay, DAY);
+          if (!Object.is(state.goalMl, previous.goalMl)) changed.push(GOAL);
+          onChange(changed);
+        }),
     },
     {
       id: 'measurements',

@@ -114,6 +114,7 @@ export class DocSync {
   readonly journalKey: string;
 
   stamps: StampMap = {};
+  /** The entries as last seen, for adapters that do not tell which keys changed. */
   lastEntries: EntryMap = {};
   applyingRemote = false;
   retryAttempt = 0;
@@ -184,7 +185,7 @@ export class DocSync {
     if (!this.isCurrent || this.unsubscribeStore !== null) return;
     this.journal = this.readJournal();
     this.lastEntries = this.adapter.collect();
-    this.unsubscribeStore = this.adapter.subscribe(() => this.onLocalChange());
+    this.unsubscribeStore = this.adapter.subscribe((changed) => this.onLocalChange(changed));
     this.releaseHold = this.context.holdDerivedWork?.() ?? null;
     if (this.releaseHold !== null) {
       this.holdTimer = this.context.clock.setTimeout(() => this.endHold(), FIRST_SNAPSHOT_WAIT_MS);
@@ -248,18 +249,29 @@ export class DocSync {
     return Promise.resolve();
   }
 
-  onLocalChange(): void {
+  /** `changed`: the keys that may have changed, when the adapter knows them. */
+  onLocalChange(changed?: readonly string[]): void {
     if (this.applyingRemote || !this.isCurrent) return;
-    const current = this.adapter.collect();
     const now = this.context.clock.now();
     // A derived change (an unlock, the start date fixed from synced habits) weighs no more than
     // what it was derived from: it keeps the key's stamp, or the "untouched" one, so it can never
     // outrank what the cloud already holds. The conflict rules carry its value across.
     const derived = this.context.isDerivedChange?.() === true;
-    let changed = false;
-    for (const key of keysOf(current, this.lastEntries)) {
-      if (sameEntry(entryOf(current, key), entryOf(this.lastEntries, key))) continue;
-      changed = true;
+    let keys: Iterable<string>;
+    if (changed !== undefined) {
+      keys = changed;
+    } else {
+      const current = this.adapter.collect();
+      const differing: string[] = [];
+      for (const key of keysOf(current, this.lastEntries)) {
+        if (!sameEntry(entryOf(current, key), entryOf(this.lastEntries, key))) differing.push(key);
+      }
+      this.lastEntries = current;
+      keys = differing;
+    }
+    let any = false;
+    for (const key of keys) {
+      any = true;
       if (!this.loaded) {
         const early = derived ? UNCHANGED_STAMP : nextStamp(this.earlyStamps, key, now);
         if (!derived || entryOf(this.earlyStamps, key) === undefined) {
@@ -276,8 +288,7 @@ export class DocSync {
         setEntry(this.journal, key, stamp);
       }
     }
-    this.lastEntries = current;
-    if (!changed || !this.loaded) return;
+    if (!any || !this.loaded) return;
     this.writeJournal();
     this.persistStamps();
     this.schedulePush();
