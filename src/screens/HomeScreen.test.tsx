@@ -94,24 +94,17 @@ describe('HomeScreen', () => {
     );
   });
 
-  it('shows a tick at once and toggles the store after that frame, once per tap', async () => {
+  it('a tap ticks the habit and the store together, once per tap', async () => {
     renderHome();
     if (!FIRST) throw new Error('no catalogue');
+    // No frame or timer in between: the store follows the tap at once.
     await tap(FIRST.title, { toggled: false });
-    expect(habit(FIRST.title)).toBeChecked();
-    expect(doneToday()).toBe(0);
-    expect(screen.getByTestId('today-percent')).toHaveTextContent('0%');
-
-    await tap(FIRST.title, { toggled: false });
-    expect(habit(FIRST.title)).not.toBeChecked();
-    act(() => jest.advanceTimersByTime(20));
-    // Two toggles ran: the habit is as it was.
-    expect(doneToday()).toBe(0);
-    expect(habit(FIRST.title)).not.toBeChecked();
-
-    await tap(FIRST.title);
     expect(doneToday()).toBe(1);
     expect(habit(FIRST.title)).toBeChecked();
+
+    await tap(FIRST.title, { toggled: false });
+    expect(doneToday()).toBe(0);
+    expect(habit(FIRST.title)).not.toBeChecked();
   });
 
   it('toggles the new day after midnight, where the screen still shows the old one', async () => {

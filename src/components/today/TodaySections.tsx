@@ -3,7 +3,7 @@
  * tapped card and the progress displays and leaves the quote, the water card and the other
  * cards alone.
  */
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -21,14 +21,7 @@ import { tokens } from '@/theme';
 import { QuoteCard } from './QuoteCard';
 import { streakText } from './streakText';
 import { TaskCard } from './TaskCard';
-import { afterNextFrame } from './nextFrame';
-import {
-  readTaskDone,
-  useStreak,
-  useTaskDone,
-  useTodayCompletion,
-  useTodayQuote,
-} from './todayState';
+import { useStreak, useTaskDone, useTodayCompletion, useTodayQuote } from './todayState';
 import { useCelebrationBursts } from './useCelebrations';
 import { WaterTracker } from './WaterTracker';
 
@@ -167,33 +160,17 @@ export const TodayWater = memo(function TodayWater() {
 });
 
 /**
- * One habit, drawn from its own record. A tap shows the new state at once and toggles the store
- * right after that frame, so the tick is on screen before the store, its persistence, the sync
- * and the achievement checks do their work (and before the bar and ring follow).
+ * One habit, drawn from its own record. A tap toggles the store at once: the store write, the
+ * sync bookkeeping and the achievement check each cost what the change costs, so the tick, the
+ * bar and the ring all follow in the tap's own frame.
  */
 export const TodayTaskCard = memo(function TodayTaskCard({ task }: { task: ProtocolTask }) {
   countRender(`TodayTaskCard:${task.id}`);
-  const stored = useTaskDone(task.id);
+  const completed = useTaskDone(task.id);
   const { dark } = useTheme<MD3Theme>();
   const { id } = task;
-  // The state the pending toggles will leave, shown until the last of them has run.
-  const [expected, setExpected] = useState<boolean | null>(null);
-  const pending = useRef({ count: 0, value: false });
-
-  const toggle = useCallback(() => {
-    const state = pending.current;
-    // Read afresh: after midnight the toggle acts on the new day, whatever is on screen.
-    state.value = !(state.count > 0 ? state.value : readTaskDone(id));
-    state.count += 1;
-    setExpected(state.value);
-    afterNextFrame(() => {
-      TaskStore.getState().toggleTask(id);
-      state.count -= 1;
-      if (state.count === 0) setExpected(null);
-    });
-  }, [id]);
-
-  const completed = expected ?? stored;
+  // After midnight the toggle acts on the new day, whatever is on screen.
+  const toggle = useCallback(() => TaskStore.getState().toggleTask(id), [id]);
   return (
     <TaskCard
       testID={`task-${id}`}
