@@ -1,11 +1,15 @@
-// Exported web build against a blank expo-router app built with the same toolchain: bytes on
-// disk, the main bundle gzipped, and navigation-to-first-screen in Chromium. Ratios are what we
-// track; absolute figures depend on the machine.
+// Exported web build against a blank expo-router app built with the same toolchain, both served
+// the same way (compressed, hashed files cached for a year): bytes on disk, the main bundle
+// gzipped, navigation-to-first-screen in Chromium, and Lighthouse's mobile and desktop scores for
+// a fresh device's first screen plus its accessibility score on every public screen. Ratios are
+// what we track; absolute figures depend on the machine.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { desktopConfig } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { ROOT } from '../scripts/lib/paths.mjs';
@@ -14,6 +18,17 @@ import { ensureChromium } from '../scripts/lib/setup.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// The other screens a signed-out visitor can open, after the onboarding (the first screen).
+const PUBLIC_SCREENS = [
+  '/login',
+  '/signup',
+  '/forgot-password',
+  '/privacy',
+  '/terms',
+  '/no-such-page',
+];
+const ONBOARDING_KEY = 'zelvora30:onboarding-completed';
 const OUT = path.join(ROOT, '.test-artifacts', 'bench');
 const TARGETS = [
   // A fresh device: the app's first real screen is the first onboarding slide.
@@ -73,11 +88,88 @@ async function firstScreenTimes(browser, url, text) {
   return times;
 }
 
+async function lighthouseRun(port, url, { desktop = false, categories }) {
+  const { lhr } = await lighthouse(
+    url,
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+      disableStorageReset: categories.length === 1,
+    },
+    desktop ? desktopConfig : undefined,
+  );
+  return lhr;
+}
+
+const failingAccessibility = (lhr) =>
+  lhr.categories.accessibility.auditRefs
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit.score === 0)
+    .map((audit) => audit.id);
+
+/** Median Lighthouse performance, LCP and accessibility of each first screen, mobile and desktop. */
+async function lighthouseFigures(servers, chromePath) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
+  });
+  try {
+    const figures = {};
+    const firstScreenFailing = new Set();
+    for (const target of TARGETS) figures[target.name] = { mobile: [], desktop: [] };
+    for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) {
+      for (const target of TARGETS) {
+        for (const preset of ['mobile', 'desktop']) {
+          const lhr = await lighthouseRun(chrome.port, `${servers[target.name].url}/`, {
+            desktop: preset === 'desktop',
+            categories: ['performance', 'accessibility'],
+          });
+          if (target.name === 'app' && preset === 'mobile')
+            for (const id of failingAccessibility(lhr)) firstScreenFailing.add(id);
+          figures[target.name][preset].push({
+            performance: lhr.categories.performance.score,
+            accessibility: lhr.categories.accessibility.score,
+            lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          });
+        }
+      }
+    }
+    // The other public screens of the app, as a visitor who has seen the onboarding meets them.
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${servers.app.url}/privacy`);
+    await page.evaluate(([key]) => localStorage.setItem(key, 'true'), [ONBOARDING_KEY]);
+    await page.close();
+    await browser.close();
+    const screens = [];
+    for (const screen of PUBLIC_SCREENS) {
+      const lhr = await lighthouseRun(chrome.port, `${servers.app.url}${screen}`, {
+        categories: ['accessibility'],
+      });
+      const failing = failingAccessibility(lhr);
+      const shown = new URL(lhr.finalDisplayedUrl).pathname;
+      screens.push({ screen, shown, score: lhr.categories.accessibility.score, failing });
+    }
+    screens.unshift({
+      screen: '/onboarding',
+      shown: '/onboarding',
+      score: median(figures.app.mobile.map((run) => run.accessibility)),
+      failing: [...firstScreenFailing],
+    });
+    return { figures, screens };
+  } finally {
+    await chrome.kill();
+  }
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const results = {};
 for (const target of TARGETS) results[target.name] = { dir: exportWeb(target) };
+const chromePath = ensureChromium();
 const browser = await chromium.launch({
-  executablePath: ensureChromium(),
+  executablePath: chromePath,
   args: CHROMIUM_FLAGS,
 });
 try {
@@ -94,6 +186,7 @@ try {
       );
     }
   }
+  results.lighthouse = await lighthouseFigures(servers, chromePath);
   for (const server of Object.values(servers)) await server.close();
 } finally {
   await browser.close();
@@ -109,6 +202,31 @@ process.stdout.write(
     `  total bytes        ${kb(app.total).padStart(12)}  ${kb(blank.total).padStart(12)}  ratio ${ratio(app.total, blank.total)}`,
     `  main JS gzipped    ${kb(app.gzippedJs).padStart(12)}  ${kb(blank.gzippedJs).padStart(12)}  ratio ${ratio(app.gzippedJs, blank.gzippedJs)}`,
     `  first screen (ms)  ${app.firstScreen.toFixed(0).padStart(12)}  ${blank.firstScreen.toFixed(0).padStart(12)}  ratio ${ratio(app.firstScreen, blank.firstScreen)}  (median of ${RUNS * 3})`,
+    ...lighthouseLines(results.lighthouse),
     '',
   ].join('\n'),
 );
+
+function lighthouseLines({ figures, screens }) {
+  const pick = (name, preset, field) => median(figures[name][preset].map((run) => run[field]));
+  const line = (label, preset, field, format) => {
+    const a = pick('app', preset, field);
+    const b = pick('blank', preset, field);
+    return `  ${label.padEnd(19)}${format(a).padStart(12)}  ${format(b).padStart(12)}  ratio ${ratio(a, b)}`;
+  };
+  const score = (value) => value.toFixed(2);
+  const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
+  return [
+    `Lighthouse 12 (median of ${LIGHTHOUSE_RUNS}, first screen of a fresh device)`,
+    line('mobile performance', 'mobile', 'performance', score),
+    line('mobile LCP', 'mobile', 'lcp', seconds),
+    line('desktop performance', 'desktop', 'performance', score),
+    line('desktop LCP', 'desktop', 'lcp', seconds),
+    line('accessibility', 'mobile', 'accessibility', score),
+    'Lighthouse accessibility, public screens of the app',
+    ...screens.map(
+      ({ screen, shown, score: value, failing }) =>
+        `  ${screen.padEnd(19)}${value.toFixed(2).padStart(12)}${shown === screen ? '' : `  (shown: ${shown})`}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`,
+    ),
+  ];
+}
