@@ -1,10 +1,10 @@
 // Exported web build against a blank expo-router app built with the same toolchain, both served
-// the same way (compressed, hashed files cached for a year): bytes on disk, the main bundle
-// gzipped, navigation-to-first-screen in Chromium, and Lighthouse's mobile and desktop scores for
-// a fresh device's first screen plus its accessibility score on every public screen. Ratios are
-// what we track; absolute figures depend on the machine.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// the same way (compressed, hashed files cached for a year): what a fresh device loads for its
+// first screen (bytes on disk, JS gzipped), the whole build, navigation-to-first-screen in
+// Chromium, and Lighthouse's mobile and desktop scores for that first screen plus its
+// accessibility score on every public screen. Ratios are what we track; absolute figures depend
+// on the machine.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -16,6 +16,7 @@ import { ROOT } from '../scripts/lib/paths.mjs';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
+import { exportAppForWeb, expoExportWeb } from '../scripts/lib/web-export.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -36,19 +37,11 @@ const TARGETS = [
   { name: 'blank', root: path.join(ROOT, 'bench', 'blank'), text: 'Blank' },
 ];
 
-function exportWeb(target) {
+// Both built by the same export; the app's build is its production one, service worker included.
+async function exportWeb(target) {
   const outDir = path.join(OUT, target.name);
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: target.root,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`web export of ${target.name} failed:\n${result.stderr}`);
+  if (target.name === 'app') await exportAppForWeb({ outDir, clear: true });
+  else expoExportWeb({ root: target.root, outDir, clear: true });
   return outDir;
 }
 
@@ -59,17 +52,37 @@ function files(dir) {
   });
 }
 
-function sizes(dir) {
-  const all = files(dir);
+/** Bytes on disk, and JS gzipped at level 9, of the given files. */
+function sizes(all) {
   const total = all.reduce((sum, file) => sum + statSync(file).size, 0);
-  const js = all.filter(
-    (f) => f.endsWith('.js') && f.includes(`${path.sep}js${path.sep}web${path.sep}`),
-  );
+  const js = all.filter((file) => file.endsWith('.js'));
   const gzippedJs = js.reduce(
     (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
     0,
   );
   return { total, gzippedJs };
+}
+
+const isBundle = (file) =>
+  file.includes(`${path.sep}_expo${path.sep}static${path.sep}js${path.sep}`);
+
+/** The build's files that a fresh device fetches before its first screen shows. */
+async function firstScreenFiles(browser, url, text, dir) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const address = new URL(request.url());
+    if (address.origin === url) fetched.add(address.pathname);
+  });
+  await page.goto(url);
+  await page.getByText(text).first().waitFor({ timeout: 60_000 });
+  await context.close();
+  return [...fetched]
+    .map((pathname) =>
+      path.join(dir, pathname === '/' ? 'index.html' : decodeURIComponent(pathname)),
+    )
+    .filter((file) => existsSync(file) && statSync(file).isFile());
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -166,7 +179,7 @@ async function lighthouseFigures(servers, chromePath) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const results = {};
-for (const target of TARGETS) results[target.name] = { dir: exportWeb(target) };
+for (const target of TARGETS) results[target.name] = { dir: await exportWeb(target) };
 const chromePath = ensureChromium();
 const browser = await chromium.launch({
   executablePath: chromePath,
@@ -178,7 +191,15 @@ try {
   // Warm both once, then alternate so machine noise hits both sides alike.
   for (const target of TARGETS)
     await firstScreenTimes(browser, servers[target.name].url, target.text);
-  for (const target of TARGETS) results[target.name].times = [];
+  for (const target of TARGETS) {
+    results[target.name].times = [];
+    results[target.name].loaded = await firstScreenFiles(
+      browser,
+      servers[target.name].url,
+      target.text,
+      results[target.name].dir,
+    );
+  }
   for (let round = 0; round < 3; round += 1) {
     for (const target of TARGETS) {
       results[target.name].times.push(
@@ -192,15 +213,26 @@ try {
   await browser.close();
 }
 
-const app = { ...sizes(results.app.dir), firstScreen: median(results.app.times) };
-const blank = { ...sizes(results.blank.dir), firstScreen: median(results.blank.times) };
+const figures = (result) => {
+  const build = sizes(files(result.dir));
+  return {
+    ...sizes(result.loaded),
+    buildTotal: build.total,
+    buildJs: sizes(files(result.dir).filter(isBundle)).gzippedJs,
+    firstScreen: median(result.times),
+  };
+};
+const app = figures(results.app);
+const blank = figures(results.blank);
 const ratio = (a, b) => (a / b).toFixed(2);
 process.stdout.write(
   [
     '',
     'Web build (app vs blank expo-router app)',
-    `  total bytes        ${kb(app.total).padStart(12)}  ${kb(blank.total).padStart(12)}  ratio ${ratio(app.total, blank.total)}`,
-    `  main JS gzipped    ${kb(app.gzippedJs).padStart(12)}  ${kb(blank.gzippedJs).padStart(12)}  ratio ${ratio(app.gzippedJs, blank.gzippedJs)}`,
+    `  total bytes        ${kb(app.total).padStart(12)}  ${kb(blank.total).padStart(12)}  ratio ${ratio(app.total, blank.total)}  (files loaded for the first screen)`,
+    `  main JS gzipped    ${kb(app.gzippedJs).padStart(12)}  ${kb(blank.gzippedJs).padStart(12)}  ratio ${ratio(app.gzippedJs, blank.gzippedJs)}  (JS loaded for the first screen)`,
+    `  whole build        ${kb(app.buildTotal).padStart(12)}  ${kb(blank.buildTotal).padStart(12)}  ratio ${ratio(app.buildTotal, blank.buildTotal)}`,
+    `  all JS gzipped     ${kb(app.buildJs).padStart(12)}  ${kb(blank.buildJs).padStart(12)}  ratio ${ratio(app.buildJs, blank.buildJs)}`,
     `  first screen (ms)  ${app.firstScreen.toFixed(0).padStart(12)}  ${blank.firstScreen.toFixed(0).padStart(12)}  ratio ${ratio(app.firstScreen, blank.firstScreen)}  (median of ${RUNS * 3})`,
     ...lighthouseLines(results.lighthouse),
     '',

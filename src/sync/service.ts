@@ -5,7 +5,7 @@
  */
 import { AppState } from 'react-native';
 
-import { auth, db, storage } from '@/backend';
+import { auth, cloudDocuments, cloudFiles } from '@/backend';
 import {
   AchievementsStore,
   HydrationStore,
@@ -16,7 +16,6 @@ import {
 } from '@/store';
 import { getActiveStorageUid, getSlowStore } from '@/store/persist';
 
-import { createFirestoreDocumentBackend, createStorageFileBackend } from './backends/firebase';
 import { photoImageProcessor } from './photoImage';
 import { createPhotoUploadService } from './photoUpload';
 import { readLocalFileBytes } from './readLocalFileBytes';
@@ -26,8 +25,7 @@ import type { AppStateSource } from './types';
 export { PHOTO_UPLOAD_MAX_ATTEMPTS } from './photoUpload';
 export type { PhotoUploadQueueItem } from './photoUpload';
 
-export const cloudDocuments = createFirestoreDocumentBackend(db);
-export const cloudFiles = createStorageFileBackend(storage);
+export { cloudDocuments, cloudFiles };
 
 const appState: AppStateSource = {
   subscribe: (listener) => AppState.addEventListener('change', listener),
