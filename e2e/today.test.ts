@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Today-journey-42';
@@ -84,6 +84,8 @@ describe('Today', () => {
   test('a new account opens on an empty day', async () => {
     const { page, problems } = first;
     await page.goto(`${baseUrl()}/signup`);
+    await page.getByText('Create your account in few taps.').waitFor({ timeout: 30_000 });
+    await expectAccessible(page);
     await page.getByLabel('Full name', { exact: true }).fill('Journey Tester');
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -95,6 +97,7 @@ describe('Today', () => {
     await percent(page, '0%').waitFor();
     await page.getByText('0.0 L / 2.2 L').waitFor();
     await page.getByText('Daily Motivation').waitFor();
+    await expectAccessible(page);
     expect(problems).toEqual([]);
   });
 
@@ -176,6 +179,8 @@ describe('Today', () => {
     const second = await device('dark');
     const { page, problems } = second;
     await page.goto(`${baseUrl()}/login`);
+    await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+    await expectAccessible(page);
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -190,6 +195,7 @@ describe('Today', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/today-dark.png` });
     await habit(page, 'Sleep Before 11 PM').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SCREENSHOTS}/today-dark-protocol.png` });
+    await expectAccessible(page);
     expect(problems).toEqual([]);
     await second.context.close();
   });

@@ -121,7 +121,12 @@ async function main() {
   try {
     const journeys = await runJest('browser journeys', ['e2e'], {
       serial: true,
-      env: { ...env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
+      env: {
+        ...env,
+        E2E_BASE_URL: server.url,
+        E2E_BUILD_DIR: path.join(ROOT, 'dist'),
+        CHROMIUM_PATH: chromium,
+      },
     });
     journeys();
   } finally {

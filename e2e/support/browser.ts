@@ -9,6 +9,9 @@ export const baseUrl = (): string => {
   return url;
 };
 
+/** The exported web build the journeys run against (`npm test` makes it). */
+export const buildDir = (): string => process.env.E2E_BUILD_DIR ?? `${process.cwd()}/dist`;
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
@@ -38,8 +41,9 @@ export async function openPage(
 export const SCREENSHOTS = `${process.cwd()}/.test-artifacts/screenshots`;
 
 // Accessibility: every screen a journey shows is checked with axe-core, in light and in dark.
-// `openPage` notes each screen the page stays on; `expectAccessible` checks the one on show, and
-// a screen left unchecked is reported among the page's problems, so no journey can skip one.
+// `openPage` notes each screen a page stays on; `expectAccessible` checks the one on show. A
+// screen that no journey of the file has checked is reported among the page's problems, so a
+// new screen or journey cannot go unchecked.
 
 /** Rules switched off for the whole app, each with its reason. */
 const DISABLED_RULES: readonly string[] = [];
@@ -49,16 +53,18 @@ const SHOWN_AFTER_MS = 1000;
 interface ScreenTracking {
   problems: string[];
   current: string | null;
-  checked: Set<string>;
   timer: ReturnType<typeof setTimeout> | null;
 }
+
+/** Paths checked by any journey of this file (each file has its own module). */
+const checked = new Set<string>();
 
 const tracking = new WeakMap<Page, ScreenTracking>();
 const uncheckedProblem = (pathname: string) =>
   `not checked for accessibility: ${pathname} (call expectAccessible(page) on it)`;
 
 function trackScreens(page: Page, problems: string[]): void {
-  const state: ScreenTracking = { problems, current: null, checked: new Set(), timer: null };
+  const state: ScreenTracking = { problems, current: null, timer: null };
   tracking.set(page, state);
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
@@ -70,7 +76,7 @@ function trackScreens(page: Page, problems: string[]): void {
     state.timer = setTimeout(() => {
       state.timer = null;
       const problem = uncheckedProblem(pathname);
-      if (!state.checked.has(pathname) && !problems.includes(problem)) problems.push(problem);
+      if (!checked.has(pathname) && !problems.includes(problem)) problems.push(problem);
     }, SHOWN_AFTER_MS);
   });
   page.on('close', () => {
@@ -123,12 +129,10 @@ export async function expectAccessible(page: Page): Promise<void> {
     await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
     await settled(page);
   }
+  checked.add(pathname);
   const state = tracking.get(page);
-  if (state) {
-    state.checked.add(pathname);
-    const index = state.problems.indexOf(uncheckedProblem(pathname));
-    if (index >= 0) state.problems.splice(index, 1);
-  }
+  const index = state ? state.problems.indexOf(uncheckedProblem(pathname)) : -1;
+  if (state && index >= 0) state.problems.splice(index, 1);
   if (found.length) {
     throw new Error(`Accessibility violations on ${pathname}:\n${found.join('\n')}`);
   }

@@ -44,11 +44,14 @@ export function RootLayout() {
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
         <AppThemeProvider>
-          <AuthProvider>
-            <StatusBar style="auto" />
-            <RootNavigator />
-          </AuthProvider>
-          <GlobalFeedbackSnackbar />
+          {/* One landmark holds every screen, so assistive technology finds where content is. */}
+          <View role="main" style={styles.fill}>
+            <AuthProvider>
+              <StatusBar style="auto" />
+              <RootNavigator />
+            </AuthProvider>
+            <GlobalFeedbackSnackbar />
+          </View>
         </AppThemeProvider>
       </GestureHandlerRootView>
     </ErrorBoundary>

@@ -54,6 +54,7 @@ export function PagerDot({
 }
 
 const styles = StyleSheet.create({
-  target: { height: 24, justifyContent: 'center' },
+  // At least 24 × 24 to tap or click, however narrow the dot itself is drawn.
+  target: { minWidth: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: { height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2 },
 });
