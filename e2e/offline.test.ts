@@ -16,7 +16,11 @@ const PASSWORD = 'Offline-pass-42';
 const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 const SERVICE_WORKER_READY = `navigator.serviceWorker.ready.then((registration) => registration.active.state)`;
 // What the browser and the database client report while there is no network at all.
-const OFFLINE_SYMPTOMS = [/ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/];
+const OFFLINE_SYMPTOMS = [
+  /ERR_INTERNET_DISCONNECTED/,
+  /Could not reach Cloud Firestore backend/,
+  /@firebase\/firestore: .* WebChannelConnection RPC '\w+' stream \w+ transport errored/,
+];
 
 let browser: Browser;
 

@@ -6,6 +6,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { spaceKeyPress } from '@/components/spaceKey';
+
 export interface PagerDotProps {
   index: number;
   count: number;
@@ -45,6 +47,7 @@ export function PagerDot({
       aria-label={`Slide ${index + 1} of ${count}`}
       hitSlop={10}
       onPress={onPress}
+      {...spaceKeyPress(onPress)}
       testID={`pager-dot-${index}`}
       style={styles.target}
     >
