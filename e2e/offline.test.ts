@@ -9,6 +9,7 @@ import {
   openPage,
   SCREENSHOTS,
 } from './support/browser';
+import { signUp } from './support/accounts';
 
 const PHONE = { width: 390, height: 844 };
 const EMAIL = `offline-${Date.now()}@example.com`;
@@ -45,14 +46,7 @@ test('the app opens offline from its cache on the signed-in Today, and a tick ma
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
   await context.addInitScript({ content: ONBOARDING_DONE });
   const { page, problems } = await openPage(context);
-  await page.goto(`${host.url}/signup`);
-  await page.getByText('Create your account in few taps.').waitFor({ timeout: 30_000 });
-  await expectAccessible(page);
-  await page.getByLabel('Full name', { exact: true }).fill('Off Line');
-  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await signUp(page, host.url, { name: 'Off Line', email: EMAIL, password: PASSWORD });
   await waitForToday(page);
   await habit(page, 'Protein Meal', false).click();
   await habit(page, 'Protein Meal', true).waitFor();

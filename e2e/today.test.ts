@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { signUp } from './support/accounts';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Today-journey-42';
@@ -83,14 +84,7 @@ afterAll(async () => {
 describe('Today', () => {
   test('a new account opens on an empty day', async () => {
     const { page, problems } = first;
-    await page.goto(`${baseUrl()}/signup`);
-    await page.getByText('Create your account in few taps.').waitFor({ timeout: 30_000 });
-    await expectAccessible(page);
-    await page.getByLabel('Full name', { exact: true }).fill('Journey Tester');
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await signUp(page, baseUrl(), { name: 'Journey Tester', email: EMAIL, password: PASSWORD });
     await waitForToday(page);
 
     for (const title of HABITS) await habit(page, title, false).waitFor();
