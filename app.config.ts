@@ -24,8 +24,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Zelvora 30',
     shortName: 'Zelvora 30',
+    themeColor: '#0B1220',
   },
   plugins: [
+    // Async routes (one bundle per route) work on web but cost each start ~500 ms of React's
+    // suspense reveal, for a few KiB per route: the heavy modules are split off by hand instead.
     ['expo-router', { root: './src/routes' }],
     'expo-font',
     ['expo-splash-screen', { backgroundColor: '#0B1220', resizeMode: 'contain' }],

@@ -1,19 +1,35 @@
-// Exported web build against a blank expo-router app built with the same toolchain: bytes on
-// disk, the main bundle gzipped, and navigation-to-first-screen in Chromium. Ratios are what we
-// track; absolute figures depend on the machine.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Exported web build against a blank expo-router app built with the same toolchain, both served
+// the same way (compressed, hashed files cached for a year): what a fresh device loads for its
+// first screen (bytes on disk, JS gzipped), the whole build, navigation-to-first-screen in
+// Chromium, and Lighthouse's mobile and desktop scores for that first screen plus its
+// accessibility score on every public screen. Ratios are what we track; absolute figures depend
+// on the machine.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { desktopConfig } from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { ROOT } from '../scripts/lib/paths.mjs';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
+import { exportAppForWeb, expoExportWeb } from '../scripts/lib/web-export.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// The other screens a signed-out visitor can open, after the onboarding (the first screen).
+const PUBLIC_SCREENS = [
+  '/login',
+  '/signup',
+  '/forgot-password',
+  '/privacy',
+  '/terms',
+  '/no-such-page',
+];
+const ONBOARDING_KEY = 'zelvora30:onboarding-completed';
 const OUT = path.join(ROOT, '.test-artifacts', 'bench');
 const TARGETS = [
   // A fresh device: the app's first real screen is the first onboarding slide.
@@ -21,19 +37,11 @@ const TARGETS = [
   { name: 'blank', root: path.join(ROOT, 'bench', 'blank'), text: 'Blank' },
 ];
 
-function exportWeb(target) {
+// Both built by the same export; the app's build is its production one, service worker included.
+async function exportWeb(target) {
   const outDir = path.join(OUT, target.name);
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: target.root,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`web export of ${target.name} failed:\n${result.stderr}`);
+  if (target.name === 'app') await exportAppForWeb({ outDir, clear: true });
+  else expoExportWeb({ root: target.root, outDir, clear: true });
   return outDir;
 }
 
@@ -44,17 +52,37 @@ function files(dir) {
   });
 }
 
-function sizes(dir) {
-  const all = files(dir);
+/** Bytes on disk, and JS gzipped at level 9, of the given files. */
+function sizes(all) {
   const total = all.reduce((sum, file) => sum + statSync(file).size, 0);
-  const js = all.filter(
-    (f) => f.endsWith('.js') && f.includes(`${path.sep}js${path.sep}web${path.sep}`),
-  );
+  const js = all.filter((file) => file.endsWith('.js'));
   const gzippedJs = js.reduce(
     (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
     0,
   );
   return { total, gzippedJs };
+}
+
+const isBundle = (file) =>
+  file.includes(`${path.sep}_expo${path.sep}static${path.sep}js${path.sep}`);
+
+/** The build's files that a fresh device fetches before its first screen shows. */
+async function firstScreenFiles(browser, url, text, dir) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const address = new URL(request.url());
+    if (address.origin === url) fetched.add(address.pathname);
+  });
+  await page.goto(url);
+  await page.getByText(text).first().waitFor({ timeout: 60_000 });
+  await context.close();
+  return [...fetched]
+    .map((pathname) =>
+      path.join(dir, pathname === '/' ? 'index.html' : decodeURIComponent(pathname)),
+    )
+    .filter((file) => existsSync(file) && statSync(file).isFile());
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -73,11 +101,88 @@ async function firstScreenTimes(browser, url, text) {
   return times;
 }
 
+async function lighthouseRun(port, url, { desktop = false, categories }) {
+  const { lhr } = await lighthouse(
+    url,
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+      disableStorageReset: categories.length === 1,
+    },
+    desktop ? desktopConfig : undefined,
+  );
+  return lhr;
+}
+
+const failingAccessibility = (lhr) =>
+  lhr.categories.accessibility.auditRefs
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit.score === 0)
+    .map((audit) => audit.id);
+
+/** Median Lighthouse performance, LCP and accessibility of each first screen, mobile and desktop. */
+async function lighthouseFigures(servers, chromePath) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
+  });
+  try {
+    const figures = {};
+    const firstScreenFailing = new Set();
+    for (const target of TARGETS) figures[target.name] = { mobile: [], desktop: [] };
+    for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) {
+      for (const target of TARGETS) {
+        for (const preset of ['mobile', 'desktop']) {
+          const lhr = await lighthouseRun(chrome.port, `${servers[target.name].url}/`, {
+            desktop: preset === 'desktop',
+            categories: ['performance', 'accessibility'],
+          });
+          if (target.name === 'app' && preset === 'mobile')
+            for (const id of failingAccessibility(lhr)) firstScreenFailing.add(id);
+          figures[target.name][preset].push({
+            performance: lhr.categories.performance.score,
+            accessibility: lhr.categories.accessibility.score,
+            lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          });
+        }
+      }
+    }
+    // The other public screens of the app, as a visitor who has seen the onboarding meets them.
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${servers.app.url}/privacy`);
+    await page.evaluate(([key]) => localStorage.setItem(key, 'true'), [ONBOARDING_KEY]);
+    await page.close();
+    await browser.close();
+    const screens = [];
+    for (const screen of PUBLIC_SCREENS) {
+      const lhr = await lighthouseRun(chrome.port, `${servers.app.url}${screen}`, {
+        categories: ['accessibility'],
+      });
+      const failing = failingAccessibility(lhr);
+      const shown = new URL(lhr.finalDisplayedUrl).pathname;
+      screens.push({ screen, shown, score: lhr.categories.accessibility.score, failing });
+    }
+    screens.unshift({
+      screen: '/onboarding',
+      shown: '/onboarding',
+      score: median(figures.app.mobile.map((run) => run.accessibility)),
+      failing: [...firstScreenFailing],
+    });
+    return { figures, screens };
+  } finally {
+    await chrome.kill();
+  }
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const results = {};
-for (const target of TARGETS) results[target.name] = { dir: exportWeb(target) };
+for (const target of TARGETS) results[target.name] = { dir: await exportWeb(target) };
+const chromePath = ensureChromium();
 const browser = await chromium.launch({
-  executablePath: ensureChromium(),
+  executablePath: chromePath,
   args: CHROMIUM_FLAGS,
 });
 try {
@@ -86,7 +191,15 @@ try {
   // Warm both once, then alternate so machine noise hits both sides alike.
   for (const target of TARGETS)
     await firstScreenTimes(browser, servers[target.name].url, target.text);
-  for (const target of TARGETS) results[target.name].times = [];
+  for (const target of TARGETS) {
+    results[target.name].times = [];
+    results[target.name].loaded = await firstScreenFiles(
+      browser,
+      servers[target.name].url,
+      target.text,
+      results[target.name].dir,
+    );
+  }
   for (let round = 0; round < 3; round += 1) {
     for (const target of TARGETS) {
       results[target.name].times.push(
@@ -94,21 +207,58 @@ try {
       );
     }
   }
+  results.lighthouse = await lighthouseFigures(servers, chromePath);
   for (const server of Object.values(servers)) await server.close();
 } finally {
   await browser.close();
 }
 
-const app = { ...sizes(results.app.dir), firstScreen: median(results.app.times) };
-const blank = { ...sizes(results.blank.dir), firstScreen: median(results.blank.times) };
+const figures = (result) => {
+  const build = sizes(files(result.dir));
+  return {
+    ...sizes(result.loaded),
+    buildTotal: build.total,
+    buildJs: sizes(files(result.dir).filter(isBundle)).gzippedJs,
+    firstScreen: median(result.times),
+  };
+};
+const app = figures(results.app);
+const blank = figures(results.blank);
 const ratio = (a, b) => (a / b).toFixed(2);
 process.stdout.write(
   [
     '',
     'Web build (app vs blank expo-router app)',
-    `  total bytes        ${kb(app.total).padStart(12)}  ${kb(blank.total).padStart(12)}  ratio ${ratio(app.total, blank.total)}`,
-    `  main JS gzipped    ${kb(app.gzippedJs).padStart(12)}  ${kb(blank.gzippedJs).padStart(12)}  ratio ${ratio(app.gzippedJs, blank.gzippedJs)}`,
+    `  total bytes        ${kb(app.total).padStart(12)}  ${kb(blank.total).padStart(12)}  ratio ${ratio(app.total, blank.total)}  (files loaded for the first screen)`,
+    `  main JS gzipped    ${kb(app.gzippedJs).padStart(12)}  ${kb(blank.gzippedJs).padStart(12)}  ratio ${ratio(app.gzippedJs, blank.gzippedJs)}  (JS loaded for the first screen)`,
+    `  whole build        ${kb(app.buildTotal).padStart(12)}  ${kb(blank.buildTotal).padStart(12)}  ratio ${ratio(app.buildTotal, blank.buildTotal)}`,
+    `  all JS gzipped     ${kb(app.buildJs).padStart(12)}  ${kb(blank.buildJs).padStart(12)}  ratio ${ratio(app.buildJs, blank.buildJs)}`,
     `  first screen (ms)  ${app.firstScreen.toFixed(0).padStart(12)}  ${blank.firstScreen.toFixed(0).padStart(12)}  ratio ${ratio(app.firstScreen, blank.firstScreen)}  (median of ${RUNS * 3})`,
+    ...lighthouseLines(results.lighthouse),
     '',
   ].join('\n'),
 );
+
+function lighthouseLines({ figures, screens }) {
+  const pick = (name, preset, field) => median(figures[name][preset].map((run) => run[field]));
+  const line = (label, preset, field, format) => {
+    const a = pick('app', preset, field);
+    const b = pick('blank', preset, field);
+    return `  ${label.padEnd(19)}${format(a).padStart(12)}  ${format(b).padStart(12)}  ratio ${ratio(a, b)}`;
+  };
+  const score = (value) => value.toFixed(2);
+  const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
+  return [
+    `Lighthouse 12 (median of ${LIGHTHOUSE_RUNS}, first screen of a fresh device)`,
+    line('mobile performance', 'mobile', 'performance', score),
+    line('mobile LCP', 'mobile', 'lcp', seconds),
+    line('desktop performance', 'desktop', 'performance', score),
+    line('desktop LCP', 'desktop', 'lcp', seconds),
+    line('accessibility', 'mobile', 'accessibility', score),
+    'Lighthouse accessibility, public screens of the app',
+    ...screens.map(
+      ({ screen, shown, score: value, failing }) =>
+        `  ${screen.padEnd(19)}${value.toFixed(2).padStart(12)}${shown === screen ? '' : `  (shown: ${shown})`}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`,
+    ),
+  ];
+}

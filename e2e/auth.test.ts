@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
 
 const PHONE = { width: 390, height: 844 };
@@ -95,6 +95,7 @@ describe('signing up', () => {
 
     await page.getByText('Passwords do not match.').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/signup-mismatch-light.png` });
+    await expectAccessible(page);
     expect(await accountsWith(EMAIL)).toBe(0);
     expect(await emailsSent(EMAIL, 'VERIFY_EMAIL')).toBe(0);
     expect(first.problems).toEqual([]);
@@ -110,6 +111,7 @@ describe('signing up', () => {
     await page.getByText('Check your inbox for a verification email.').waitFor();
     await animationsSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}/signup-done-light.png` });
+    await expectAccessible(page);
     expect(await accountsWith(EMAIL)).toBe(1);
     expect(await eventually(() => emailsSent(EMAIL, 'VERIFY_EMAIL'))).toBe(1);
     expect(problems).toEqual([]);
@@ -125,6 +127,7 @@ describe('signing in', () => {
     await button(page, 'Sign in').click();
     await waitForTabs(page);
     expect(page.url()).not.toContain('/login');
+    await expectAccessible(page);
     expect(problems).toEqual([]);
   });
 
@@ -138,6 +141,7 @@ describe('signing in', () => {
     await page.getByRole('alert').getByText('Email or password is incorrect.').waitFor();
     await button(page, 'Sign in', { disabled: false }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/login-wrong-password-light.png` });
+    await expectAccessible(page);
     expect(page.url()).toContain('/login');
     // Chromium itself logs the service's refusal of the sign-in request; nothing else may appear.
     expect(problems).toEqual([
@@ -179,6 +183,7 @@ test('a password reset sends its e-mail and says so', async () => {
   expect(await eventually(() => emailsSent(EMAIL, 'PASSWORD_RESET'))).toBe(1);
   await button(page, 'Send reset link').waitFor();
   await page.screenshot({ path: `${SCREENSHOTS}/forgot-password-sent-dark.png` });
+  await expectAccessible(page);
   expect(problems).toEqual([]);
 });
 
@@ -191,6 +196,7 @@ test.each([
     const { page, problems } = await device(scheme);
     await open(page, `/${path}`, title);
     await page.screenshot({ path: `${SCREENSHOTS}/${path}-${scheme}.png` });
+    await expectAccessible(page);
     expect(problems).toEqual([]);
   }
 });

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
-import { dismissMessages, signUp, waitForToday } from './support/session';
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Calendar-journey-42';
@@ -68,6 +68,7 @@ async function openTab(page: Page, name: string, screen: string) {
   await page.getByTestId(screen).waitFor();
   await page.waitForTimeout(400);
   await animationsSettled(page);
+  await expectAccessible(page);
 }
 
 /** A finger on the chart: a touch that rests `holdMs` before it moves across it. */
@@ -108,7 +109,9 @@ afterAll(async () => {
 describe('Calendar and Analytics over four days', () => {
   test('day 1 complete with water, day 2 half done with water, day 3 nothing', async () => {
     const { page, problems } = phone;
-    await signUp(page, `${baseUrl()}/signup`, 'Calendar Tester', EMAIL, PASSWORD);
+    await signUp(page, baseUrl(), { name: 'Calendar Tester', email: EMAIL, password: PASSWORD });
+    await waitForToday(page);
+    await expectAccessible(page);
 
     await tick(page, HABITS);
     await page.getByText('Achievement unlocked: First Day').waitFor();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
 
 const PHONE = { width: 390, height: 844 };
 // A device that has been through onboarding before.
@@ -63,6 +63,7 @@ test.each([
     const bottom = await scrollToEnd(page, screen.testId, screen.lastLine);
     expect(bottom).toBeLessThan(PHONE.height - 100);
     await page.screenshot({ path: `${SCREENSHOTS}${screen.path}-end-${colorScheme}.png` });
+    await expectAccessible(page);
     expect(problems).toEqual([]);
     await context.close();
   }

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { signUp } from './support/accounts';
 
 const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 const PASSWORD = 'Not-found-journey-7';
@@ -21,6 +22,8 @@ test('signed out, an unknown address ends on the sign-in screen', async () => {
   const { page, problems } = await openPage(context);
   await page.goto(`${baseUrl()}/no/such/place`);
   await page.waitForURL(/\/login$/);
+  await page.getByText('Sign in to keep your streak alive.').waitFor();
+  await expectAccessible(page);
   expect(problems).toEqual([]);
   await context.close();
 });
@@ -29,12 +32,11 @@ test('signed in, an unknown address shows the not-found screen, which leads home
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: ONBOARDING_DONE });
   const { page, problems } = await openPage(context);
-  await page.goto(`${baseUrl()}/signup`);
-  await page.getByLabel('Full name', { exact: true }).fill('Lost Visitor');
-  await page.getByLabel('Email', { exact: true }).fill(`lost-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await signUp(page, baseUrl(), {
+    name: 'Lost Visitor',
+    email: `lost-${Date.now()}@example.com`,
+    password: PASSWORD,
+  });
   await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
 
   // A full load of an unknown address, with the account restored from local persistence.
@@ -42,6 +44,7 @@ test('signed in, an unknown address shows the not-found screen, which leads home
   await page.getByText('This screen does not exist.').waitFor({ timeout: 30_000 });
   await expect(page.getByText('Not Found').first().isVisible()).resolves.toBe(true);
   await page.screenshot({ path: `${SCREENSHOTS}/not-found.png` });
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Go to Dashboard' }).click();
   await page.getByText("Today's Protocol").waitFor();

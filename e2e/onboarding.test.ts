@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
 
 const PHONE = { width: 390, height: 844 };
 const FIRST_SLIDE = 'Turn every workout into visible momentum.';
@@ -37,10 +37,12 @@ test('a fresh browser is shown the onboarding once: Skip leads to sign-in for go
   await slide(page, 1).waitFor();
   await animationsSettled(page);
   await page.screenshot({ path: `${SCREENSHOTS}/onboarding-light.png` });
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByText(SIGN_IN_TITLE).waitFor();
   expect(new URL(page.url()).pathname).toBe('/login');
+  await expectAccessible(page);
   await expect(
     page.evaluate(() => localStorage.getItem('zelvora30:onboarding-completed')),
   ).resolves.toBe('true');
@@ -50,6 +52,7 @@ test('a fresh browser is shown the onboarding once: Skip leads to sign-in for go
   const addresses = addressesOf(later.page);
   await later.page.goto(`${baseUrl()}/`);
   await later.page.getByText(SIGN_IN_TITLE).waitFor({ timeout: 30_000 });
+  await expectAccessible(later.page);
   expect(new URL(later.page.url()).pathname).toBe('/login');
   expect(addresses).not.toContain('/onboarding');
   await expect(later.page.getByText(FIRST_SLIDE).count()).resolves.toBe(0);
@@ -76,9 +79,11 @@ test('Continue walks through the slides to "Start your journey", which leads to 
   const start = page.getByRole('button', { name: 'Start your journey' });
   await start.waitFor();
   await page.screenshot({ path: `${SCREENSHOTS}/onboarding-slide-3-dark.png` });
+  await expectAccessible(page);
 
   await start.click();
   await page.getByText(SIGN_IN_TITLE).waitFor();
+  await expectAccessible(page);
   expect(new URL(page.url()).pathname).toBe('/login');
   expect(problems).toEqual([]);
   await context.close();
@@ -101,6 +106,7 @@ test('a swipe back to the first slide comes to rest there', async () => {
   });
   await slide(page, 1).waitFor();
   await page.getByRole('button', { name: 'Continue' }).waitFor();
+  await expectAccessible(page);
   expect(problems).toEqual([]);
   await context.close();
 });

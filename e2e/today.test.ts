@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
-import { dismissMessages, signUp, waitForToday } from './support/session';
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Today-journey-42';
@@ -68,12 +68,14 @@ afterAll(async () => {
 describe('Today', () => {
   test('a new account opens on an empty day', async () => {
     const { page, problems } = first;
-    await signUp(page, `${baseUrl()}/signup`, 'Journey Tester', EMAIL, PASSWORD);
+    await signUp(page, baseUrl(), { name: 'Journey Tester', email: EMAIL, password: PASSWORD });
+    await waitForToday(page);
 
     for (const title of HABITS) await habit(page, title, false).waitFor();
     await percent(page, '0%').waitFor();
     await page.getByText('0.0 L / 2.2 L').waitFor();
     await page.getByText('Daily Motivation').waitFor();
+    await expectAccessible(page);
     expect(problems).toEqual([]);
   });
 
@@ -155,6 +157,8 @@ describe('Today', () => {
     const second = await device('dark');
     const { page, problems } = second;
     await page.goto(`${baseUrl()}/login`);
+    await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+    await expectAccessible(page);
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -169,6 +173,7 @@ describe('Today', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/today-dark.png` });
     await habit(page, 'Sleep Before 11 PM').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SCREENSHOTS}/today-dark-protocol.png` });
+    await expectAccessible(page);
     expect(problems).toEqual([]);
     await second.context.close();
   });

@@ -74,17 +74,13 @@ async function main() {
   });
 
   // Everything that needs no backend runs side by side with the backend's start-up.
-  const exportEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   const typecheck = runStep('typecheck', bin('tsc'), ['--noEmit']);
   const lint = runStep('lint', 'npm', ['run', '--silent', 'lint']);
-  const webExport = runStep(
-    'web-export',
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    {
-      env: exportEnv,
-    },
-  );
+  // The production web build, service worker included, as `npm run export:web` makes it.
+  const webExport = runStep('web-export', process.execPath, [
+    path.join(ROOT, 'scripts', 'export-web.mjs'),
+    'dist',
+  ]);
   const unit = runJest('unit tests (logic, app)', ['logic', 'app']);
   // Calendar logic again in a zone with daylight saving, whatever zone this machine is in.
   const dst = runJest('date logic in America/New_York', ['logic'], {
@@ -125,7 +121,12 @@ async function main() {
   try {
     const journeys = await runJest('browser journeys', ['e2e'], {
       serial: true,
-      env: { ...env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
+      env: {
+        ...env,
+        E2E_BASE_URL: server.url,
+        E2E_BUILD_DIR: path.join(ROOT, 'dist'),
+        CHROMIUM_PATH: chromium,
+      },
     });
     journeys();
   } finally {

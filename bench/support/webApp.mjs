@@ -1,6 +1,5 @@
 // Shared by the browser benchmarks: an exported build, a user with years of history seeded into
 // the device's storage, and the local backend.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,6 +11,7 @@ import {
   stopRecordedEmulators,
 } from '../../scripts/lib/emulators.mjs';
 import { ROOT } from '../../scripts/lib/paths.mjs';
+import { expoExportWeb } from '../../scripts/lib/web-export.mjs';
 
 /** The catalogue ids, read from the source so the seeded data always matches the app. */
 export function catalogueIds() {
@@ -24,17 +24,9 @@ export function catalogueIds() {
   return { tasks: section('DAILY_PROTOCOL_TASKS'), achievements: section('ACHIEVEMENTS') };
 }
 
+/** The production web build, made as tests and deploys make it. */
 export function exportWeb(out, env = {}) {
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
+  expoExportWeb({ outDir: out, clear: true, env });
 }
 
 export const isoDay = (date) =>

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS } from '../../scripts/lib/chromium.mjs';
@@ -8,6 +9,9 @@ export const baseUrl = (): string => {
   return url;
 };
 
+/** The exported web build the journeys run against (`npm test` makes it). */
+export const buildDir = (): string => process.env.E2E_BUILD_DIR ?? `${process.cwd()}/dist`;
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
@@ -16,8 +20,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A page that records every console warning or error and every uncaught page error, so a
- * journey can insist on a clean console.
+ * A page that records every console warning or error, every uncaught page error and every
+ * screen left without an accessibility check, so a journey can insist on none.
  */
 export async function openPage(
   context: BrowserContext,
@@ -30,7 +34,109 @@ export async function openPage(
     }
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  trackScreens(page, problems);
   return { page, problems };
 }
 
 export const SCREENSHOTS = `${process.cwd()}/.test-artifacts/screenshots`;
+
+// Accessibility: every screen a journey shows is checked with axe-core, in light and in dark.
+// `openPage` notes each screen a page stays on; `expectAccessible` checks the one on show. A
+// screen that no journey of the file has checked is reported among the page's problems, so a
+// new screen or journey cannot go unchecked.
+
+/** Rules switched off for the whole app, each with its reason. */
+const DISABLED_RULES: readonly string[] = [];
+
+const SHOWN_AFTER_MS = 1000;
+
+interface ScreenTracking {
+  problems: string[];
+  current: string | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** Paths checked by any journey of this file (each file has its own module). */
+const checked = new Set<string>();
+
+const tracking = new WeakMap<Page, ScreenTracking>();
+const uncheckedProblem = (pathname: string) =>
+  `not checked for accessibility: ${pathname} (call expectAccessible(page) on it)`;
+
+function trackScreens(page: Page, problems: string[]): void {
+  const state: ScreenTracking = { problems, current: null, timer: null };
+  tracking.set(page, state);
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const pathname = new URL(frame.url()).pathname;
+    if (pathname === state.current) return;
+    state.current = pathname;
+    if (state.timer) clearTimeout(state.timer);
+    // Only a screen that stays on show counts; redirects pass through others at once.
+    state.timer = setTimeout(() => {
+      state.timer = null;
+      const problem = uncheckedProblem(pathname);
+      if (!checked.has(pathname) && !problems.includes(problem)) problems.push(problem);
+    }, SHOWN_AFTER_MS);
+  });
+  page.on('close', () => {
+    if (state.timer) clearTimeout(state.timer);
+  });
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    // Lighthouse checks target sizes (WCAG 2.2 AA); axe leaves that rule off unless asked.
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .disableRules([...DISABLED_RULES])
+    .analyze();
+  return results.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes
+        .map((node) => node.target.join(' '))
+        .join(', ')}`,
+  );
+}
+
+/** Lets a theme change and its animations finish before the page is read. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+  // A cancelled animation rejects `finished`; it is over all the same.
+  await page.evaluate(() =>
+    Promise.all(
+      document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Checks the screen on show with axe-core in the light and the dark scheme (the app follows the
+ * system's) and fails on any violation. Call it once the screen has settled.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const pathname = new URL(page.url()).pathname;
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const found: string[] = [];
+  try {
+    for (const scheme of dark ? (['dark', 'light'] as const) : (['light', 'dark'] as const)) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      found.push(...(await axeViolations(page)).map((violation) => `${scheme}: ${violation}`));
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+    await settled(page);
+  }
+  checked.add(pathname);
+  const state = tracking.get(page);
+  const index = state ? state.problems.indexOf(uncheckedProblem(pathname)) : -1;
+  if (state && index >= 0) state.problems.splice(index, 1);
+  if (found.length) {
+    throw new Error(`Accessibility violations on ${pathname}:\n${found.join('\n')}`);
+  }
+}

@@ -1,13 +1,16 @@
-// Serves the exported web build on 127.0.0.1, falling back to index.html for client-side routes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the exported web build on 127.0.0.1 the way a real host would: gzip for text, a year of
+// cache for content-hashed files, revalidation for the rest, and index.html for client-side routes.
+import { readFileSync, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -17,9 +20,27 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+// woff2, png and jpg are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.map',
+]);
+
+/** Expo names bundles and assets after their content, so they can be cached for good. */
+export function isHashed(pathname) {
+  return pathname.startsWith('/_expo/static/') || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(pathname);
+}
 
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = path.resolve(root);
+  const gzipped = new Map();
   const server = http.createServer((request, response) => {
     let pathname;
     try {
@@ -38,11 +59,22 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       const html = `${file}.html`;
       file = existsSync(html) ? html : path.join(base, 'index.html');
     }
-    response.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
+    const extension = path.extname(file);
+    const headers = {
+      'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+      'Cache-Control': isHashed(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    let body = readFileSync(file);
+    if (COMPRESSIBLE.has(extension) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      const key = `${file}:${statSync(file).mtimeMs}`;
+      if (!gzipped.has(key)) gzipped.set(key, gzipSync(body));
+      body = gzipped.get(key);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    headers['Content-Length'] = body.length;
+    response.writeHead(200, headers);
+    response.end(request.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -50,7 +82,11 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       const address = server.address();
       resolve({
         url: `http://${host}:${address.port}`,
-        close: () => new Promise((r) => server.close(() => r())),
+        close: () =>
+          new Promise((r) => {
+            server.close(() => r());
+            server.closeAllConnections();
+          }),
       });
     });
   });

@@ -1,7 +1,7 @@
 import { GoogleAuthProvider, linkWithCredential, signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { db } from '@/backend';
+import { db } from '@/backend/cloud';
 import { setActiveStorageUser, userScopedKey } from '@/store/persist';
 import { createMemoryCloud } from '@/sync/backends/memory';
 import { createFirestoreDocumentBackend } from '@/sync/backends/firebase';

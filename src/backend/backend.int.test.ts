@@ -2,7 +2,8 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { describeWithBackend, resetEmulators } from '../../jest/emulators';
-import { auth, backendConfig, db, initFirebaseAppCheck } from './index';
+import { db } from './cloud';
+import { auth, backendConfig, initFirebaseAppCheck } from './index';
 
 describeWithBackend('backend connection to the local emulators', () => {
   beforeAll(async () => {

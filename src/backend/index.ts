@@ -1,46 +1,40 @@
-import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { startAppCheck } from './appCheck';
+import type { DocumentBackend, FileBackend } from '@/sync/types';
+
+import { app, backendConfig } from './app';
 import { createAuth } from './authInstance';
-import { readBackendBuildSettings } from './buildSettings';
-import { EMULATOR_PORTS, resolveBackendConfig } from './config';
+import { EMULATOR_PORTS } from './config';
+import { lazyDocumentBackend, lazyFileBackend } from './lazyBackends';
 
-export const backendConfig = resolveBackendConfig(readBackendBuildSettings());
-
-const app = initializeApp(backendConfig.firebase);
+export { backendConfig };
 
 export const auth = createAuth(app);
-export const db = getFirestore(app);
-export const storage = getStorage(app);
 
-const emulatorHost = backendConfig.emulatorHost;
-if (emulatorHost) {
-  connectAuthEmulator(auth, `http://${emulatorHost}:${EMULATOR_PORTS.auth}`, {
+if (backendConfig.emulatorHost) {
+  connectAuthEmulator(auth, `http://${backendConfig.emulatorHost}:${EMULATOR_PORTS.auth}`, {
     disableWarnings: true,
   });
-  connectFirestoreEmulator(db, emulatorHost, EMULATOR_PORTS.firestore);
-  connectStorageEmulator(storage, emulatorHost, EMULATOR_PORTS.storage);
-  // No Storage emulator runs on the development machines: fail uploads fast so the upload
-  // queue's own retries take over instead of the SDK retrying for ten minutes.
-  storage.maxOperationRetryTime = 10_000;
-  storage.maxUploadRetryTime = 20_000;
-} else {
-  storage.maxOperationRetryTime = 60_000;
-  storage.maxUploadRetryTime = 120_000;
 }
+
+// The database and storage SDKs are most of the app's code; the first screen needs neither.
+const loadCloud = () => import('./cloud');
+
+/** The cloud document and file ports; the SDK behind them loads at their first use. */
+export const cloudDocuments: DocumentBackend = lazyDocumentBackend(() =>
+  loadCloud().then((cloud) => cloud.documents),
+);
+export const cloudFiles: FileBackend = lazyFileBackend(() =>
+  loadCloud().then((cloud) => cloud.files),
+);
 
 let appCheckStarted = false;
 
 /** Starts app attestation once, when a site key is configured; never throws. */
 export function initFirebaseAppCheck(): void {
-  if (appCheckStarted || !backendConfig.appCheckSiteKey) return;
+  const siteKey = backendConfig.appCheckSiteKey;
+  if (appCheckStarted || !siteKey) return;
   appCheckStarted = true;
-  try {
-    startAppCheck(app, backendConfig.appCheckSiteKey);
-  } catch {
-    // Attestation is best effort: the backend's enforcement decides what an unattested app may do.
-  }
+  // Attestation is best effort: the backend's enforcement decides what an unattested app may do.
+  import('./appCheck').then(({ startAppCheck }) => startAppCheck(app, siteKey)).catch(() => {});
 }

@@ -1,28 +1,124 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+import {
+  mdiAlertCircle,
+  mdiArrowLeft,
+  mdiArrowUp,
+  mdiCalendarCheck,
+  mdiCalendarMonth,
+  mdiChartArc,
+  mdiChartLine,
+  mdiChartTimelineVariant,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
+  mdiChevronDown,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiChevronUp,
+  mdiClose,
+  mdiCloseCircle,
+  mdiCog,
+  mdiCupWater,
+  mdiEyeOffOutline,
+  mdiEyeOutline,
+  mdiFire,
+  mdiFlash,
+  mdiHomeVariant,
+  mdiMagnify,
+  mdiMinus,
+  mdiMinusBox,
+  mdiPageFirst,
+  mdiPageLast,
+  mdiProgressClock,
+  mdiRocketLaunch,
+  mdiRunFast,
+  mdiStar,
+  mdiTarget,
+  mdiTray,
+  mdiTrophy,
+  mdiWeatherNight,
+  mdiWeatherSunny,
+} from '@mdi/js';
+import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/**
+ * The Material Design Icons the app draws, by their names in that set. Only these paths reach a
+ * bundle (see scripts/babel/inline-icon-paths.js); add a name here to draw a new icon. The
+ * catalogues store names too, and Paper's own controls ask for a few (arrows, checks, close).
+ */
+export const ICON_PATHS = {
+  'alert-circle': mdiAlertCircle,
+  'arrow-left': mdiArrowLeft,
+  'arrow-up': mdiArrowUp,
+  'calendar-check': mdiCalendarCheck,
+  'calendar-month': mdiCalendarMonth,
+  'chart-arc': mdiChartArc,
+  'chart-line': mdiChartLine,
+  'chart-timeline-variant': mdiChartTimelineVariant,
+  check: mdiCheck,
+  'check-circle': mdiCheckCircle,
+  'checkbox-blank-outline': mdiCheckboxBlankOutline,
+  'checkbox-marked': mdiCheckboxMarked,
+  'chevron-down': mdiChevronDown,
+  'chevron-left': mdiChevronLeft,
+  'chevron-right': mdiChevronRight,
+  'chevron-up': mdiChevronUp,
+  close: mdiClose,
+  'close-circle': mdiCloseCircle,
+  cog: mdiCog,
+  'cup-water': mdiCupWater,
+  'eye-off-outline': mdiEyeOffOutline,
+  'eye-outline': mdiEyeOutline,
+  fire: mdiFire,
+  flash: mdiFlash,
+  'home-variant': mdiHomeVariant,
+  magnify: mdiMagnify,
+  minus: mdiMinus,
+  'minus-box': mdiMinusBox,
+  'page-first': mdiPageFirst,
+  'page-last': mdiPageLast,
+  'progress-clock': mdiProgressClock,
+  'rocket-launch': mdiRocketLaunch,
+  'run-fast': mdiRunFast,
+  star: mdiStar,
+  target: mdiTarget,
+  tray: mdiTray,
+  trophy: mdiTrophy,
+  'weather-night': mdiWeatherNight,
+  'weather-sunny': mdiWeatherSunny,
+} as const;
+
+export type IconName = keyof typeof ICON_PATHS;
+
+export const isIconName = (name: string): name is IconName =>
+  Object.prototype.hasOwnProperty.call(ICON_PATHS, name);
 
 export interface IconProps {
   name: IconName;
   size?: number;
   color?: ColorValue;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Mirrors the icon for right-to-left layouts, as Paper asks for some of its controls. */
+  flip?: boolean;
 }
 
 /** The one way the app draws an icon; icons are decorative, so screen readers skip them. */
-export function Icon({ name, size = 24, color, style, testID }: IconProps) {
+export function Icon({ name, size = 24, color = '#000', style, testID, flip = false }: IconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
-      style={style}
+    <View
+      style={[{ width: size, height: size }, flip && styles.flip, style]}
       testID={testID}
+      pointerEvents="none"
       aria-hidden
-      importantForAccessibility="no"
-    />
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Svg width={size} height={size} viewBox="0 0 24 24" focusable={false}>
+        <Path d={ICON_PATHS[name]} fill={color} />
+      </Svg>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ flip: { transform: [{ scaleX: -1 }] } });

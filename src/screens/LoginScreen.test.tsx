@@ -131,14 +131,28 @@ describe('LoginScreen', () => {
     await flush();
     expect(errorBoxText()).toBe('Email or password is incorrect.');
 
-    fireEvent.press(screen.getByText('Create an account'));
+    fireEvent.press(screen.getByText('Forgot password?'));
     await flush();
-    expect(router.getPathname()).toBe('/signup');
+    expect(router.getPathname()).toBe('/forgot-password');
     // Back to the same screen, which stayed mounted below.
     act(() => testRouter.back());
     await flush();
     expect(router.getPathname()).toBe('/login');
     expect(errorBoxText()).toBeNull();
+  });
+
+  it('swaps places with sign-up through the footers, so the stack never grows', async () => {
+    const router = renderLogin();
+    for (const [link, pathname] of [
+      ['Create an account', '/signup'],
+      ['Sign in', '/login'],
+      ['Create an account', '/signup'],
+    ] as const) {
+      fireEvent.press(screen.getByText(link));
+      await flush();
+      expect(router.getPathname()).toBe(pathname);
+      expect(testRouter.canGoBack()).toBe(false);
+    }
   });
 
   it('leads to the password reset', async () => {

@@ -155,6 +155,9 @@ export function OnboardingScreen() {
           bounces={false}
           overScrollMode="never"
           showsHorizontalScrollIndicator={false}
+          // The slides hold nothing to tab to: the pager itself takes focus, so that a keyboard
+          // can scroll it.
+          focusable
           scrollEventThrottle={16}
           onScroll={onScroll}
           style={styles.fill}
@@ -250,5 +253,6 @@ const styles = StyleSheet.create({
     paddingBottom: tokens.spacing.lg,
     gap: tokens.spacing.lg,
   },
-  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // The dots' targets are wider than the dots; no gap keeps them drawn as close as before.
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

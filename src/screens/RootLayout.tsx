@@ -1,9 +1,3 @@
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Sora_600SemiBold } from '@expo-google-fonts/sora/600SemiBold';
-import { Sora_700Bold } from '@expo-google-fonts/sora/700Bold';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -15,7 +9,9 @@ import { AuthProvider } from '@/auth';
 import { initFirebaseAppCheck } from '@/backend';
 import { ErrorBoundary, GlobalFeedbackSnackbar } from '@/components';
 import { initMonitoring } from '@/diagnostics';
+import { registerServiceWorker } from '@/services/serviceWorker';
 import { AppThemeProvider } from '@/theme';
+import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/theme/fontFaces';
 
 import { RootNavigator } from './RootNavigator';
 
@@ -23,25 +19,17 @@ import { RootNavigator } from './RootNavigator';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 initMonitoring();
 
-const FONTS = {
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Sora_600SemiBold,
-  Sora_700Bold,
-};
-
-/** Fonts that never arrive must not keep the app behind the splash: go on with platform fonts. */
-export const FONT_LOAD_TIMEOUT_MS = 4000;
+export { FONT_LOAD_TIMEOUT_MS };
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
-  const [fontsTimedOut, setFontsTimedOut] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  // On web the wait is nil: text is drawn in a fallback face until the font swaps in.
+  const [fontsTimedOut, setFontsTimedOut] = useState(FONT_LOAD_TIMEOUT_MS <= 0);
   const ready = fontsLoaded || fontError !== null || fontsTimedOut;
 
   useEffect(() => {
     initFirebaseAppCheck();
+    registerServiceWorker();
     const timer = setTimeout(() => setFontsTimedOut(true), FONT_LOAD_TIMEOUT_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -56,11 +44,14 @@ export function RootLayout() {
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
         <AppThemeProvider>
-          <AuthProvider>
-            <StatusBar style="auto" />
-            <RootNavigator />
-          </AuthProvider>
-          <GlobalFeedbackSnackbar />
+          {/* One landmark holds every screen, so assistive technology finds where content is. */}
+          <View role="main" style={styles.fill}>
+            <AuthProvider>
+              <StatusBar style="auto" />
+              <RootNavigator />
+            </AuthProvider>
+            <GlobalFeedbackSnackbar />
+          </View>
         </AppThemeProvider>
       </GestureHandlerRootView>
     </ErrorBoundary>

@@ -16,6 +16,7 @@ import {
 import { rehydrateAllStores, SyncStatusStore } from '@/store';
 import { getSlowStore, setActiveStorageUser } from '@/store/persist';
 import { PhotoUploadService, SyncService } from '@/sync/service';
+import { tokens } from '@/theme';
 
 import { BootScreen } from './BootScreen';
 
@@ -72,7 +73,7 @@ export function RootNavigator() {
       headerShown: false,
       headerStyle: { backgroundColor: theme.colors.surface },
       headerTintColor: theme.colors.onSurface,
-      headerTitleStyle: { fontFamily: 'Sora_600SemiBold' },
+      headerTitleStyle: { fontFamily: tokens.fontFamily.display },
       headerShadowVisible: false,
       contentStyle: { backgroundColor: theme.colors.background },
     }),

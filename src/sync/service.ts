@@ -5,7 +5,7 @@
  */
 import { AppState } from 'react-native';
 
-import { auth, db, storage } from '@/backend';
+import { auth, cloudDocuments, cloudFiles } from '@/backend';
 import {
   AchievementsStore,
   holdDerivedWork,
@@ -18,7 +18,6 @@ import {
 } from '@/store';
 import { getActiveStorageUid, getFastStore, getSlowStore } from '@/store/persist';
 
-import { createFirestoreDocumentBackend, createStorageFileBackend } from './backends/firebase';
 import { photoImageProcessor } from './photoImage';
 import { createPhotoUploadService } from './photoUpload';
 import { readLocalFileBytes } from './readLocalFileBytes';
@@ -28,8 +27,7 @@ import type { AppStateSource } from './types';
 export { PHOTO_UPLOAD_MAX_ATTEMPTS } from './photoUpload';
 export type { PhotoUploadQueueItem } from './photoUpload';
 
-export const cloudDocuments = createFirestoreDocumentBackend(db);
-export const cloudFiles = createStorageFileBackend(storage);
+export { cloudDocuments, cloudFiles };
 
 const appState: AppStateSource = {
   subscribe: (listener) => AppState.addEventListener('change', listener),

@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import PaperIcon from '@/components/PaperIcon';
 import type { ThemeMode } from '@/domain';
 import { useSettingsStore } from '@/store';
 
@@ -13,6 +14,9 @@ export function resolveIsDark(mode: ThemeMode, appearance: ColorSchemeName | nul
   return mode === 'system' ? appearance === 'dark' : mode === 'dark';
 }
 
+// Paper draws its icons with the app's own icon component.
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 export function AppThemeProvider({ children }: { children: ReactNode }) {
   const themeMode = useSettingsStore((state) => state.settings.themeMode);
   // Re-renders on every change of the system appearance.
@@ -23,7 +27,9 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
 
   return (
     <AppThemeContext.Provider value={value}>
-      <PaperProvider theme={isDark ? darkTheme : lightTheme}>{children}</PaperProvider>
+      <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
+        {children}
+      </PaperProvider>
     </AppThemeContext.Provider>
   );
 }

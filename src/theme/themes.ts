@@ -38,6 +38,14 @@ function buildFonts(): Fonts {
 /** The type scale shared by both themes; usable where no theme provider is above. */
 export const appFonts: Fonts = buildFonts();
 
+/**
+ * Small text in the accent colour: the light theme's primary reads at only about 4:1 on the
+ * tinted cards, so that text takes a deeper shade of it (above 5:1 on every card tint).
+ */
+export function accentTextColor(theme: MD3Theme): string {
+  return theme.dark ? theme.colors.primary : '#0A6E62';
+}
+
 export const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,

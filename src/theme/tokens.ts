@@ -1,3 +1,5 @@
+import { fontStack } from './fontFaces';
+
 /** The app's design tokens. Lengths are density-independent points, durations milliseconds. */
 export const tokens = Object.freeze({
   spacing: Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 }),
@@ -5,14 +7,14 @@ export const tokens = Object.freeze({
   elevation: Object.freeze({ low: 2, medium: 6, high: 10 }),
   motion: Object.freeze({ quick: 180, normal: 280, slow: 400, celebrate: 900 }),
   screen: Object.freeze({ padding: 18, bottomInset: 120 }),
-  // The names under which the six faces are registered at start-up.
+  // The names under which the six faces are registered at start-up (on web, with a fallback).
   fontFamily: Object.freeze({
-    body: 'Manrope_400Regular',
-    bodyMedium: 'Manrope_500Medium',
-    bodySemiBold: 'Manrope_600SemiBold',
-    bodyBold: 'Manrope_700Bold',
-    display: 'Sora_600SemiBold',
-    displayBold: 'Sora_700Bold',
+    body: fontStack('Manrope_400Regular'),
+    bodyMedium: fontStack('Manrope_500Medium'),
+    bodySemiBold: fontStack('Manrope_600SemiBold'),
+    bodyBold: fontStack('Manrope_700Bold'),
+    display: fontStack('Sora_600SemiBold'),
+    displayBold: fontStack('Sora_700Bold'),
   }),
 } as const);
 

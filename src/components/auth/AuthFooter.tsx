@@ -10,7 +10,10 @@ export interface AuthFooterProps {
   href: Href;
 }
 
-/** The line under a sign-in form that leads to the neighbouring screen. */
+/**
+ * The line under a sign-in form that leads to the neighbouring screen. The link replaces the
+ * current screen, so going back and forth between the auth screens never grows the stack.
+ */
 export function AuthFooter({ prompt, linkLabel, href }: AuthFooterProps) {
   const { colors } = useTheme<MD3Theme>();
   return (
@@ -18,7 +21,7 @@ export function AuthFooter({ prompt, linkLabel, href }: AuthFooterProps) {
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
         {prompt}
       </Text>
-      <Link href={href} style={[styles.link, { color: colors.primary }]}>
+      <Link href={href} replace style={[styles.link, { color: colors.primary }]}>
         {linkLabel}
       </Link>
     </View>

@@ -30,6 +30,8 @@ export function LegalDocument({
   return (
     <ScrollView
       testID={testID}
+      // Nothing inside takes focus, so the scroller does: a keyboard can then scroll the text.
+      focusable
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[
         styles.content,

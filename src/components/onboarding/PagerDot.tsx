@@ -6,6 +6,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { spaceKeyPress } from '@/components/spaceKey';
+
 export interface PagerDotProps {
   index: number;
   count: number;
@@ -45,6 +47,7 @@ export function PagerDot({
       aria-label={`Slide ${index + 1} of ${count}`}
       hitSlop={10}
       onPress={onPress}
+      {...spaceKeyPress(onPress)}
       testID={`pager-dot-${index}`}
       style={styles.target}
     >
@@ -54,6 +57,7 @@ export function PagerDot({
 }
 
 const styles = StyleSheet.create({
-  target: { height: 24, justifyContent: 'center' },
+  // At least 24 × 24 to tap or click, however narrow the dot itself is drawn.
+  target: { minWidth: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: { height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2 },
 });

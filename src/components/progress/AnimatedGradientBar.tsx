@@ -19,6 +19,8 @@ export interface AnimatedGradientBarProps {
   colors: readonly [string, string];
   trackColor: string;
   height?: number;
+  /** What the bar measures, for screen readers. */
+  label?: string;
   testID?: string;
 }
 
@@ -39,6 +41,7 @@ export const AnimatedGradientBar = memo(function AnimatedGradientBar({
   colors,
   trackColor,
   height = 12,
+  label,
   testID,
 }: AnimatedGradientBarProps) {
   countRender(`AnimatedGradientBar:${testID ?? ''}`);
@@ -57,6 +60,7 @@ export const AnimatedGradientBar = memo(function AnimatedGradientBar({
     <View
       testID={testID}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}

@@ -4,6 +4,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard } from '@/components';
 import { countRender } from '@/components/progress/renderCount';
+import { accentTextColor } from '@/theme';
 
 export type QuoteTone = 'mint' | 'sun';
 
@@ -17,10 +18,10 @@ const DARK_TINT = '#1D2E2B';
 
 export const QuoteCard = memo(function QuoteCard({ quote, tone = 'mint' }: QuoteCardProps) {
   countRender('QuoteCard');
-  const { dark, colors } = useTheme<MD3Theme>();
+  const theme = useTheme<MD3Theme>();
   return (
-    <GlassCard padding={20} tint={dark ? DARK_TINT : TINTS[tone]} testID="quote-card">
-      <Text variant="labelLarge" style={[styles.label, { color: colors.primary }]}>
+    <GlassCard padding={20} tint={theme.dark ? DARK_TINT : TINTS[tone]} testID="quote-card">
+      <Text variant="labelLarge" style={[styles.label, { color: accentTextColor(theme) }]}>
         Daily Motivation
       </Text>
       <Text variant="titleMedium" style={styles.quote}>{`"${quote}"`}</Text>

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { ReduceMotion, SlideInRight } from 'react-native-reanimated';
@@ -6,6 +6,8 @@ import Animated, { ReduceMotion, SlideInRight } from 'react-native-reanimated';
 import { GlassCard } from '@/components/GlassCard';
 import { AnimatedCheckbox } from '@/components/progress/AnimatedCheckbox';
 import { countRender } from '@/components/progress/renderCount';
+import { spaceKeyPress } from '@/components/spaceKey';
+import { accentTextColor } from '@/theme';
 
 import { afterSelectionTick } from './selectionTick';
 
@@ -36,9 +38,11 @@ export const TaskCard = memo(function TaskCard({
   testID,
 }: TaskCardProps) {
   countRender(`TaskCard:${title}`);
-  const { colors } = useTheme<MD3Theme>();
+  const theme = useTheme<MD3Theme>();
+  const { colors } = theme;
   const label = `Toggle ${title}`;
   const handlePress = useCallback(() => afterSelectionTick(onToggle), [onToggle]);
+  const keys = useMemo(() => spaceKeyPress(handlePress), [handlePress]);
 
   return (
     <Animated.View entering={ENTERING} style={styles.slot}>
@@ -48,6 +52,7 @@ export const TaskCard = memo(function TaskCard({
         aria-checked={completed}
         aria-label={label}
         onPress={handlePress}
+        {...keys}
       >
         <GlassCard padding={18} tint={tint} style={styles.card}>
           <View style={[styles.row, completed && styles.done]}>
@@ -64,7 +69,7 @@ export const TaskCard = memo(function TaskCard({
               <Text variant="bodySmall" style={styles.description}>
                 {description}
               </Text>
-              <Text variant="labelSmall" style={{ color: colors.primary }}>
+              <Text variant="labelSmall" style={{ color: accentTextColor(theme) }}>
                 {`Due ${dueTime}`}
               </Text>
             </View>

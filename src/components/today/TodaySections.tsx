@@ -59,6 +59,7 @@ const HeaderProgress = memo(function HeaderProgress() {
       <View style={styles.barSlot}>
         <AnimatedGradientBar
           testID="today-bar"
+          label="Today's completion"
           progress={completion / 100}
           colors={bar.colors}
           trackColor={bar.track}

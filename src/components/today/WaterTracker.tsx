@@ -6,7 +6,7 @@ import { GlassCard, GradientButton, haptics } from '@/components';
 import { AnimatedGradientBar } from '@/components/progress/AnimatedGradientBar';
 import { countRender } from '@/components/progress/renderCount';
 import { WATER_QUICK_ADD_OPTIONS_ML } from '@/domain';
-import { tokens } from '@/theme';
+import { accentTextColor, tokens } from '@/theme';
 
 import { formatLitres, parseCustomAmount, waterAddHaptic } from './water';
 
@@ -43,7 +43,8 @@ export const WaterTracker = memo(function WaterTracker({
   tint,
 }: WaterTrackerProps) {
   countRender('WaterTracker');
-  const { dark, colors } = useTheme<MD3Theme>();
+  const theme = useTheme<MD3Theme>();
+  const { dark } = theme;
   // Kept after an add, and for as long as the screen lives.
   const [custom, setCustom] = useState(INITIAL_CUSTOM_ML);
   const aboveGoal = goalMl > 0 && todayMl > goalMl;
@@ -65,12 +66,13 @@ export const WaterTracker = memo(function WaterTracker({
     <GlassCard padding={18} tint={tint}>
       <View style={styles.header}>
         <Text variant="titleMedium">Hydration</Text>
-        <Text variant="titleMedium" style={{ color: colors.primary }} testID="water-total">
+        <Text variant="titleMedium" style={{ color: accentTextColor(theme) }} testID="water-total">
           {`${formatLitres(todayMl)} L / ${formatLitres(goalMl)} L`}
         </Text>
       </View>
       <AnimatedGradientBar
         testID="water-bar"
+        label="Water today"
         progress={progress}
         colors={aboveGoal ? palette.above : palette.normal}
         trackColor={palette.track}
@@ -114,7 +116,8 @@ function CustomAmountField({
   /** Behind the label, so the border does not run through it. */
   background: string;
 }) {
-  const { colors } = useTheme<MD3Theme>();
+  const theme = useTheme<MD3Theme>();
+  const { colors } = theme;
   const [focused, setFocused] = useState(false);
   const accent = focused ? colors.primary : colors.outline;
   return (
@@ -123,7 +126,10 @@ function CustomAmountField({
         variant="labelSmall"
         style={[
           styles.fieldLabel,
-          { color: focused ? colors.primary : colors.onSurface, backgroundColor: background },
+          {
+            color: focused ? accentTextColor(theme) : colors.onSurface,
+            backgroundColor: background,
+          },
         ]}
       >
         Custom ml

@@ -1,0 +1,87 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { serveStatic } from '../scripts/lib/static-server.mjs';
+import {
+  baseUrl,
+  buildDir,
+  expectAccessible,
+  launchBrowser,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
+import { signUp } from './support/accounts';
+
+const PHONE = { width: 390, height: 844 };
+const EMAIL = `offline-${Date.now()}@example.com`;
+const PASSWORD = 'Offline-pass-42';
+const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+const SERVICE_WORKER_READY = `navigator.serviceWorker.ready.then((registration) => registration.active.state)`;
+// What the browser and the database client report while there is no network at all.
+const OFFLINE_SYMPTOMS = [
+  /ERR_INTERNET_DISCONNECTED/,
+  /Could not reach Cloud Firestore backend/,
+  /@firebase\/firestore: .* WebChannelConnection RPC '\w+' stream \w+ transport errored/,
+];
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const habit = (page: Page, title: string, checked: boolean) =>
+  page.getByRole('checkbox', { name: `Toggle ${title}`, exact: true, checked });
+
+async function waitForToday(page: Page) {
+  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+}
+
+test('the app opens offline from its cache on the signed-in Today, and a tick made offline syncs once online', async () => {
+  // Its own host, so that going offline can also mean the host is gone.
+  const host = await serveStatic(buildDir());
+  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
+  await context.addInitScript({ content: ONBOARDING_DONE });
+  const { page, problems } = await openPage(context);
+  await signUp(page, host.url, { name: 'Off Line', email: EMAIL, password: PASSWORD });
+  await waitForToday(page);
+  await habit(page, 'Protein Meal', false).click();
+  await habit(page, 'Protein Meal', true).waitFor();
+  await expect(page.evaluate<string>(SERVICE_WORKER_READY)).resolves.toBe('activated');
+  expect(problems).toEqual([]);
+
+  await host.close();
+  await context.setOffline(true);
+  await page.reload();
+  await waitForToday(page);
+  await habit(page, 'Protein Meal', true).waitFor();
+  await expectAccessible(page);
+  await habit(page, 'Evening HIIT', false).click();
+  await habit(page, 'Evening HIIT', true).waitFor();
+  await page.screenshot({ path: `${SCREENSHOTS}/offline-today.png` });
+
+  await context.setOffline(false);
+  const other = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
+  await other.addInitScript({ content: ONBOARDING_DONE });
+  const second = await openPage(other);
+  await second.page.goto(`${baseUrl()}/login`);
+  await second.page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+  await expectAccessible(second.page);
+  await second.page.getByLabel('Email', { exact: true }).fill(EMAIL);
+  await second.page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await second.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await waitForToday(second.page);
+  await habit(second.page, 'Protein Meal', true).waitFor({ timeout: 30_000 });
+  await habit(second.page, 'Evening HIIT', true).waitFor({ timeout: 60_000 });
+
+  const unexpected = problems.filter(
+    (problem) => !OFFLINE_SYMPTOMS.some((symptom) => symptom.test(problem)),
+  );
+  expect(unexpected).toEqual([]);
+  expect(second.problems).toEqual([]);
+  await other.close();
+  await context.close();
+});

@@ -1,0 +1,35 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './browser';
+
+/** Opens `origin`'s sign-up screen, checks it, and creates the account with the form. */
+export async function signUp(
+  page: Page,
+  origin: string,
+  account: { name: string; email: string; password: string },
+): Promise<void> {
+  await page.goto(`${origin}/signup`);
+  await page.getByText('Create your account in few taps.').waitFor({ timeout: 30_000 });
+  await expectAccessible(page);
+  await page.getByLabel('Full name', { exact: true }).fill(account.name);
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByLabel('Confirm password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
+export async function waitForToday(page: Page): Promise<void> {
+  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+}
+
+/** Clears the snackbar and its queue, for screenshots of the screen itself. */
+export async function dismissMessages(page: Page): Promise<void> {
+  const snackbar = page.getByTestId('global-feedback-snackbar');
+  for (let tries = 0; tries < 10 && (await snackbar.count()) > 0; tries += 1) {
+    await snackbar
+      .getByRole('button', { name: 'Dismiss' })
+      .click({ timeout: 1_000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(150);
+  }
+}

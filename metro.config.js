@@ -1,0 +1,25 @@
+// Icons are drawn from SVG paths (src/components/Icon.tsx). Paper's controls get the same icons:
+// its own icon module is swapped for ours, so no icon font ever reaches a bundle.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const PAPER_ICON = path.join(__dirname, 'src', 'components', 'PaperIcon.tsx');
+// zod's namespace exports carry all its locales; the app uses its English messages only.
+const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zod-locales.js');
+
+const config = getDefaultConfig(__dirname);
+// The web build's fonts (src/theme/fontFaces.web.ts).
+config.resolver.assetExts.push('woff2');
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.originModulePath.includes(PAPER) && /(^|\/)MaterialCommunityIcon$/.test(moduleName))
+    return { type: 'sourceFile', filePath: PAPER_ICON };
+  if (context.originModulePath.includes(ZOD) && moduleName === '../locales/index.js')
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,2 @@
+/** Native apps ship their code with them: nothing to register. */
+export function registerServiceWorker(): void {}
