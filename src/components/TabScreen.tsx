@@ -29,7 +29,7 @@ export function TabScreen({ children, overlay, testID }: TabScreenProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const list = useRef<ScrollView>(null);
   return (
-    <View style={styles.fill} testID={testID} role="main">
+    <View style={styles.fill} testID={testID}>
       <LinearGradient
         colors={dark ? BACKGROUND.dark : BACKGROUND.light}
         start={{ x: 0, y: 0 }}
