@@ -4,6 +4,7 @@ import {
   HOST,
   PORTS,
   startEmulators,
+  storageName,
   stopRecordedEmulators,
 } from './lib/emulators.mjs';
 import { ensureDependencies, onShutdown } from './lib/setup.mjs';
@@ -20,6 +21,7 @@ if (command === 'stop') {
       firestore: process.env.ZV30_NO_FIRESTORE ? 'off' : 'required',
     });
     console.log(`Auth emulator:      http://${HOST}:${PORTS.auth}`);
+    console.log(`${`${storageName(running.storage)}:`.padEnd(20)}http://${HOST}:${PORTS.storage}`);
     if (!running.firestoreSkipped)
       console.log(`Firestore emulator: http://${HOST}:${PORTS.firestore}`);
     console.log('Press Ctrl-C to stop.');

@@ -23,8 +23,8 @@ if (emulatorHost) {
   });
   connectFirestoreEmulator(db, emulatorHost, EMULATOR_PORTS.firestore);
   connectStorageEmulator(storage, emulatorHost, EMULATOR_PORTS.storage);
-  // No Storage emulator runs on the development machines: fail uploads fast so the upload
-  // queue's own retries take over instead of the SDK retrying for ten minutes.
+  // When nothing listens on the Storage port, fail fast so the upload queue's own retries take
+  // over instead of the SDK retrying for ten minutes.
   storage.maxOperationRetryTime = 10_000;
   storage.maxUploadRetryTime = 20_000;
 } else {

@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AuthProvider } from '@/auth';
 import { initFirebaseAppCheck } from '@/backend';
 import { ErrorBoundary, GlobalFeedbackSnackbar } from '@/components';
+import { ConfirmDialogHost } from '@/components/dialog';
 import { initMonitoring } from '@/diagnostics';
 import { AppThemeProvider } from '@/theme';
 
@@ -61,6 +62,7 @@ export function RootLayout() {
             <RootNavigator />
           </AuthProvider>
           <GlobalFeedbackSnackbar />
+          <ConfirmDialogHost />
         </AppThemeProvider>
       </GestureHandlerRootView>
     </ErrorBoundary>
