@@ -89,12 +89,13 @@ const SETTLED = `Promise.all(document.getAnimations()
 async function screenshot(page: Page, name: string, scrollTo?: string) {
   await dismissMessages(page);
   if (scrollTo) {
-    await page
-      .getByTestId(scrollTo)
-      .evaluate('(element) => element.scrollIntoView({ block: "start" })');
+    await page.evaluate(
+      `document.querySelector('[data-testid="${scrollTo}"]').scrollIntoView({ block: 'start' })`,
+    );
   }
   await page.evaluate(SETTLED);
-  await page.waitForTimeout(300);
+  // A button keeps its spinner for at least 350 ms.
+  await page.waitForTimeout(450);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
@@ -306,6 +307,8 @@ describe('Progress', () => {
     await page.keyboard.press('Home');
     await expect(divider.getAttribute('aria-valuenow')).resolves.toBe('5');
     for (let step = 0; step < 7; step += 1) await page.keyboard.press('ArrowRight');
+    await expect(divider.getAttribute('aria-valuenow')).resolves.toBe('40');
+    await divider.blur();
     await screenshot(page, 'progress-before-after', 'before-after');
     expect(problems).toEqual([]);
   });

@@ -94,6 +94,7 @@ export const TrendChart = memo(function TrendChart({
   const scrub = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('trend-scrub')
         .activateAfterLongPress(HOLD_MS)
         .runOnJS(true)
         .onStart((event) => scrubTo(event.x))

@@ -82,6 +82,7 @@ export const BeforeAfterSlider = memo(function BeforeAfterSlider({
   const drag = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('before-after-drag')
         .runOnJS(true)
         // Measured from where the finger went down, not from where the pan took over.
         .onBegin((event) => {
@@ -139,6 +140,7 @@ export const BeforeAfterSlider = memo(function BeforeAfterSlider({
         <GestureDetector gesture={drag}>
           <Animated.View
             style={[styles.handle, handleStyle]}
+            accessible
             role="slider"
             aria-label="Before and after divider"
             aria-valuemin={Math.round(MIN_RATIO * 100)}
@@ -166,7 +168,11 @@ export const BeforeAfterSlider = memo(function BeforeAfterSlider({
 
 function Tag({ text, corner }: { text: string; corner: 'left' | 'right' }) {
   return (
-    <View style={[styles.tag, corner === 'left' ? styles.tagLeft : styles.tagRight]} aria-hidden>
+    <View
+      style={[styles.tag, corner === 'left' ? styles.tagLeft : styles.tagRight]}
+      aria-hidden
+      testID={`before-after-tag-${corner}`}
+    >
       <Text variant="labelSmall" style={styles.tagText}>
         {text}
       </Text>
