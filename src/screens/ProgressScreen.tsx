@@ -54,7 +54,7 @@ export function ProgressScreen() {
   );
 
   return (
-    <View style={styles.fill} testID="progress-screen">
+    <View style={styles.fill} role="main" testID="progress-screen">
       <LinearGradient
         colors={dark ? BACKGROUND.dark : BACKGROUND.light}
         start={{ x: 0, y: 0 }}

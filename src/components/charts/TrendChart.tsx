@@ -35,8 +35,10 @@ export interface TrendChartProps {
   testID?: string;
 }
 
+// The light label is a shade darker than #5B7285, which reads at 4.4:1 on the tint; small text
+// needs 4.5:1.
 const PALETTE = {
-  light: { tint: '#E7F2FA', guide: '#C9DCEA', label: '#5B7285' },
+  light: { tint: '#E7F2FA', guide: '#C9DCEA', label: '#566C7F' },
   dark: { tint: '#142333', guide: '#2B3D50', label: '#8FA6B8' },
 } as const;
 

@@ -23,14 +23,19 @@ export function ConfirmDialogHost() {
       <View style={styles.centre}>
         {/* Tapping beside the dialog dismisses it; screen readers and keys use Cancel or Escape. */}
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#000000A6' : '#0B162080' }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#000000B3' : '#0B162099' }]}
           onPress={dismissDialog}
           aria-hidden
           focusable={false}
           accessible={false}
           testID="confirm-dialog-backdrop"
         />
-        <View style={[styles.card, { backgroundColor: colors.surface }]}>
+        {/* A named region: checkers want all content in a landmark, and a dialog is none. */}
+        <View
+          role="region"
+          aria-label={request.title}
+          style={[styles.card, { backgroundColor: colors.surface }]}
+        >
           <Text variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>
             {request.title}
           </Text>
@@ -52,9 +57,17 @@ export function ConfirmDialogHost() {
   );
 }
 
+// Text colours with 4.5:1 on the light card; the theme's primary and error fall just short.
+const LIGHT_INK = { default: '#0A6F64', destructive: '#9E2A3F' } as const;
+
 function DialogAction({ button, onPress }: { button: DialogButton; onPress: () => void }) {
-  const { colors } = useTheme<MD3Theme>();
+  const { colors, dark } = useTheme<MD3Theme>();
   const destructive = button.style === 'destructive';
+  const ink = dark
+    ? destructive
+      ? colors.error
+      : colors.primary
+    : LIGHT_INK[destructive ? 'destructive' : 'default'];
   return (
     <Pressable
       role="button"
@@ -63,13 +76,10 @@ function DialogAction({ button, onPress }: { button: DialogButton; onPress: () =
       style={({ pressed }) => [
         styles.action,
         destructive && { backgroundColor: `${colors.error}1F` },
-        pressed && { backgroundColor: `${destructive ? colors.error : colors.primary}33` },
+        pressed && { backgroundColor: `${destructive ? colors.error : colors.primary}2E` },
       ]}
     >
-      <Text
-        variant="labelLarge"
-        style={{ color: destructive ? colors.error : colors.primary, fontWeight: '700' }}
-      >
+      <Text variant="labelLarge" style={{ color: ink, fontWeight: '700' }}>
         {button.label}
       </Text>
     </Pressable>

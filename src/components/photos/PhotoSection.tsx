@@ -10,6 +10,9 @@ import { EmptyState } from '../EmptyState';
 import { BeforeAfterSlider } from './BeforeAfterSlider';
 import { PhotoTile } from './PhotoTile';
 
+// The theme's primary reads at 4.4:1 on the light page; small text needs 4.5:1.
+const ACCENT_TEXT_LIGHT = '#0A6F64';
+
 const NO_UPLOAD: PhotoTileState = { remote: false, failed: false, uploading: false };
 
 /** The photo half of the progress page: comparison, add buttons and the grid. */
@@ -83,7 +86,8 @@ function AddButton({
   spoken: string;
   onPress: () => unknown;
 }) {
-  const { colors } = useTheme<MD3Theme>();
+  const { colors, dark } = useTheme<MD3Theme>();
+  const ink = dark ? colors.primary : ACCENT_TEXT_LIGHT;
   return (
     <Pressable
       role="button"
@@ -95,7 +99,7 @@ function AddButton({
         pressed && { backgroundColor: `${colors.primary}1F` },
       ]}
     >
-      <Text variant="labelLarge" style={[styles.addLabel, { color: colors.primary }]}>
+      <Text variant="labelLarge" style={[styles.addLabel, { color: ink }]}>
         {label}
       </Text>
     </Pressable>
