@@ -79,7 +79,7 @@ async function press(name: string) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, advanceTimers: true });
+  jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   resetStores();
   SyncStatusStore.setState({ status: 'synced' });
