@@ -2,24 +2,25 @@
 // history: time from a habit tap to the frame that shows the new tick, and which components
 // re-render for it. The build counts renders only because this script sets
 // EXPO_PUBLIC_RENDER_COUNTS; ordinary builds compile the counter down to an empty call.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import {
-  HOST,
-  PORTS,
-  PROJECT_ID,
-  portIsFree,
-  startEmulators,
-  stopRecordedEmulators,
-} from '../scripts/lib/emulators.mjs';
+import { PROJECT_ID } from '../scripts/lib/emulators.mjs';
 import { ROOT } from '../scripts/lib/paths.mjs';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
+
+import {
+  createAccount,
+  exportWeb,
+  isoDay,
+  quantile,
+  seedScript,
+  withBackend,
+} from './support/webApp.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 60);
 const WARM_UP_TAPS = 4;
@@ -55,28 +56,6 @@ function catalogueIds() {
   return { tasks: section('DAILY_PROTOCOL_TASKS'), achievements: section('ACHIEVEMENTS') };
 }
 
-function exportWeb() {
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', OUT, '--clear'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_RENDER_COUNTS: '1',
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
-}
-
-const isoDay = (date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
 /** Three years of perfect days up to yesterday, water on each, every achievement unlocked. */
 function seededStores(ids) {
   const recordsByDay = {};
@@ -110,58 +89,6 @@ function seededStores(ids) {
   };
 }
 
-async function createAccount() {
-  const email = `bench-${Date.now()}@example.com`;
-  const response = await fetch(
-    `http://${HOST}:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'bench-password-1', returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
-  const account = await response.json();
-  const now = Date.now();
-  // What Firebase Auth's local persistence keeps for a signed-in user.
-  const user = {
-    uid: account.localId,
-    email,
-    emailVerified: false,
-    isAnonymous: false,
-    providerData: [
-      { providerId: 'password', uid: email, displayName: null, email, phoneNumber: null },
-    ],
-    stsTokenManager: {
-      refreshToken: account.refreshToken,
-      accessToken: account.idToken,
-      expirationTime: now + 3_600_000,
-    },
-    createdAt: String(now),
-    lastLoginAt: String(now),
-    apiKey: 'demo-api-key',
-    appName: '[DEFAULT]',
-  };
-  return { uid: account.localId, user };
-}
-
-/** Storage as the app finds it on a device where this user has used it for three years. */
-function seedScript(uid, user, stores) {
-  const entries = [
-    ['firebase:authUser:demo-api-key:[DEFAULT]', JSON.stringify(user)],
-    ['zelvora30:onboarding-completed', 'true'],
-    // The fast store writes "id\key" into localStorage on web.
-    ...Object.entries(stores).map(([key, value]) => [
-      `zelvora30\\zv30_user_${uid}::${key}`,
-      JSON.stringify(value),
-    ]),
-  ];
-  return `if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
-  }`;
-}
-
 // In the page: from the end of the tap (pointer up, where a press fires) to the end of the first
 // frame that shows the new tick, and to the first frame where the ring has taken the new
 // completion (the store's change). Each frame is watched from a callback registered at pointer
@@ -191,11 +118,6 @@ const MEASURE_SCRIPT = `
     watch();
   }, true);
 `;
-
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-};
 
 async function measure(url, ids) {
   const { uid, user } = await createAccount();
@@ -261,19 +183,8 @@ async function measure(url, ids) {
   }
 }
 
-async function withBackend(run) {
-  // Reuse emulators that are already up (another run, another engineer); stop only our own.
-  if (!(await portIsFree(PORTS.auth))) return run();
-  await startEmulators({ firestore: 'optional' });
-  try {
-    return await run();
-  } finally {
-    stopRecordedEmulators();
-  }
-}
-
 const ids = catalogueIds();
-exportWeb();
+exportWeb(OUT, { EXPO_PUBLIC_RENDER_COUNTS: '1' });
 const server = await serveStatic(OUT);
 let outcome;
 try {

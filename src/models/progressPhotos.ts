@@ -23,7 +23,9 @@ export function photoTileState(photo: ProgressPhoto, queue: QueueView): PhotoTil
   return { remote, failed, uploading: item !== undefined && !failed && !remote };
 }
 
-export function photoTileLabel(date: ISODate, state: PhotoTileState): string {
+export type TileBadge = Pick<PhotoTileState, 'failed' | 'uploading'>;
+
+export function photoTileLabel(date: ISODate, state: TileBadge): string {
   const status = state.uploading
     ? ', uploading'
     : state.failed
@@ -33,7 +35,7 @@ export function photoTileLabel(date: ISODate, state: PhotoTileState): string {
 }
 
 /** A tap retries only a photo that is still on its way or has given up. */
-export const tileRetries = (state: PhotoTileState) => state.failed || state.uploading;
+export const tileRetries = (state: TileBadge) => state.failed || state.uploading;
 
 export interface BeforeAfterPair {
   before: ProgressPhoto;

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { photoTileState, type PhotoTileState } from '@/models/progressPhotos';
+import { photoTileState } from '@/models/progressPhotos';
 import type { ProgressPhotosModel } from '@/models/ProgressPhotosModel';
 import { tokens } from '@/theme';
 
@@ -12,8 +12,6 @@ import { PhotoTile } from './PhotoTile';
 
 // The theme's primary reads at 4.4:1 on the light page; small text needs 4.5:1.
 const ACCENT_TEXT_LIGHT = '#0A6F64';
-
-const NO_UPLOAD: PhotoTileState = { remote: false, failed: false, uploading: false };
 
 /** The photo half of the progress page: comparison, add buttons and the grid. */
 export const PhotoSection = memo(function PhotoSection({ model }: { model: ProgressPhotosModel }) {
@@ -66,7 +64,8 @@ export const PhotoSection = memo(function PhotoSection({ model }: { model: Progr
               // Ids are creation times; two photos could share one, their places cannot.
               key={`${photo.id}-${index}`}
               photo={photo}
-              state={states[index] ?? NO_UPLOAD}
+              uploading={states[index]?.uploading ?? false}
+              failed={states[index]?.failed ?? false}
               onRetry={model.retry}
               onDelete={model.confirmDelete}
             />

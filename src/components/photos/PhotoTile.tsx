@@ -3,13 +3,15 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { ProgressPhoto } from '@/domain';
-import { photoTileLabel, tileRetries, type PhotoTileState } from '@/models/progressPhotos';
+import { photoTileLabel, tileRetries } from '@/models/progressPhotos';
 
 import { PhotoImage } from './PhotoImage';
 
 export interface PhotoTileProps {
   photo: ProgressPhoto;
-  state: PhotoTileState;
+  // Flags rather than a record, so a tile whose state did not change is not drawn again.
+  uploading: boolean;
+  failed: boolean;
   onRetry: (photoId: string) => unknown;
   onDelete: (photoId: string) => unknown;
 }
@@ -20,11 +22,13 @@ const DELETE_KEYS = new Set(['Delete', 'Backspace']);
 /** One square of the photo grid, with its upload badge. */
 export const PhotoTile = memo(function PhotoTile({
   photo,
-  state,
+  uploading,
+  failed,
   onRetry,
   onDelete,
 }: PhotoTileProps) {
   const { colors } = useTheme<MD3Theme>();
+  const state = { uploading, failed };
   const retries = tileRetries(state);
   const webKeys =
     Platform.OS === 'web'
@@ -57,13 +61,13 @@ export const PhotoTile = memo(function PhotoTile({
         {...webKeys}
       >
         <PhotoImage uri={photo.uri} cacheKey={photo.id} label="" style={StyleSheet.absoluteFill} />
-        {state.uploading || state.failed ? (
+        {uploading || failed ? (
           <View
-            style={[styles.badge, state.failed ? styles.failed : styles.uploading]}
+            style={[styles.badge, failed ? styles.failed : styles.uploading]}
             testID="photo-badge"
           >
             <Text variant="labelSmall" style={styles.badgeText} numberOfLines={1}>
-              {state.failed ? 'Tap to retry' : 'Uploading'}
+              {failed ? 'Tap to retry' : 'Uploading'}
             </Text>
           </View>
         ) : null}

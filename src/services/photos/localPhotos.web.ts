@@ -80,15 +80,35 @@ export function displayAddress(uri: string): string | Promise<string | null> {
   return shown.get(idOf(uri)) ?? load(idOf(uri));
 }
 
+/**
+ * Decoding a camera photo into a canvas blocks the page for a while: let the page draw what
+ * it is drawing (the new photo's tile) first.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 export async function withReadableAddress<T>(
   uri: string,
   open: (readable: string) => Promise<T>,
 ): Promise<T> {
-  if (!isLocalPhotoAddress(uri)) return open(uri);
-  const readable = await displayAddress(uri);
+  await whenIdle();
+  const readable = isLocalPhotoAddress(uri) ? await displayAddress(uri) : uri;
   if (readable === null) throw new Error('The photo is no longer stored on this device.');
-  return open(readable);
+  // Timed for the benchmarks (User Timing: "photo re-encode").
+  const started = performance.now();
+  try {
+    return await open(readable);
+  } finally {
+    performance.measure(PHOTO_REENCODE_MEASURE, { start: started });
+  }
 }
+
+export const PHOTO_REENCODE_MEASURE = 'photo re-encode';
 
 export async function forgetLocalPhoto(photoId: string): Promise<void> {
   const address = shown.get(photoId);
