@@ -39,6 +39,9 @@ export function LoadingSkeleton({ label = 'Loading' }: { label?: string }) {
         }),
         -1,
         true,
+        undefined,
+        // With reduced motion the bars stand still instead of blinking.
+        ReduceMotion.System,
       ),
     );
     return () => cancelAnimation(opacity);

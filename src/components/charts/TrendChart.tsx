@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
@@ -81,17 +81,23 @@ export const TrendChart = memo(function TrendChart({
     setWidth(event.nativeEvent.layout.width);
   }, []);
 
-  const scrubTo = useCallback(
-    (x: number) => {
-      if (geometry === null) return;
-      const index = scrubIndex(x, width, count);
-      setScrubbed((previous) => {
-        if (previous !== index) haptics.selection();
-        return index;
-      });
-    },
-    [geometry, width, count],
-  );
+  // The gesture is made once; its callbacks read the drawing as it is now.
+  const drawing = useRef({ geometry, width, count });
+  drawing.current = { geometry, width, count };
+  const lastIndex = useRef<number | null>(null);
+  const scrubTo = useCallback((x: number) => {
+    const now = drawing.current;
+    if (now.geometry === null) return;
+    const index = scrubIndex(x, now.width, now.count);
+    if (index === lastIndex.current) return;
+    lastIndex.current = index;
+    haptics.selection();
+    setScrubbed(index);
+  }, []);
+  const endScrub = useCallback(() => {
+    lastIndex.current = null;
+    setScrubbed(null);
+  }, []);
 
   const scrub = useMemo(
     () =>
@@ -101,8 +107,8 @@ export const TrendChart = memo(function TrendChart({
         .runOnJS(true)
         .onStart((event) => scrubTo(event.x))
         .onUpdate((event) => scrubTo(event.x))
-        .onFinalize(() => setScrubbed(null)),
-    [scrubTo],
+        .onFinalize(endScrub),
+    [scrubTo, endScrub],
   );
 
   const shownIndex = scrubbed !== null && scrubbed < count ? scrubbed : null;
