@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { signIn, signUp } from './support/account';
+import { launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages } from './support/snackbar';
 import {
   holdUploads,
   LOCAL_PHOTO_IDS,
@@ -52,6 +54,12 @@ async function device(colorScheme: 'light' | 'dark'): Promise<Device> {
 
 const stored = (page: Page) => page.evaluate<StoredProgress | null>(STORED_PROGRESS);
 const localPhotoIds = (page: Page) => page.evaluate<string[]>(LOCAL_PHOTO_IDS);
+/** The photo ids whose bytes the browser still keeps, once none are left (or after 15 s). */
+const noBytesKept = (page: Page) =>
+  until(
+    () => localPhotoIds(page),
+    (ids) => ids.length === 0,
+  );
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
@@ -61,17 +69,6 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, tim
     value = await read();
   }
   return value;
-}
-
-async function dismissMessages(page: Page) {
-  const snackbar = page.getByTestId('global-feedback-snackbar');
-  for (let tries = 0; tries < 10 && (await snackbar.count()) > 0; tries += 1) {
-    await snackbar
-      .getByRole('button', { name: 'Dismiss' })
-      .click({ timeout: 1_000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(150);
-  }
 }
 
 async function openProgress(page: Page) {
@@ -138,13 +135,7 @@ afterAll(async () => {
 describe('Progress', () => {
   test('a new account starts with an empty Progress tab', async () => {
     const { page, problems } = first;
-    await page.goto(`${baseUrl()}/signup`);
-    await page.getByLabel('Full name', { exact: true }).fill('Progress Tester');
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+    await signUp(page, { name: 'Progress Tester', email: EMAIL, password: PASSWORD });
     await openProgress(page);
 
     await expect(page.getByTestId('stat-weight').innerText()).resolves.toContain('No data');
@@ -197,6 +188,20 @@ describe('Progress', () => {
     await page
       .getByRole('img', { name: /^Waist Trend \(cm\): 2 entries, min 89 cm, max 90\.5 cm/ })
       .waitFor();
+    // Held for a moment, the weight chart scrubs: the value under the finger, gone on release.
+    const drawing = page.getByTestId('weight-trend').getByTestId('trend-drawing');
+    await drawing.scrollIntoViewIfNeeded();
+    const area = (await drawing.boundingBox())!;
+    await page.mouse.move(area.x + 4, area.y + area.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    await page.mouse.move(area.x + 10, area.y + area.height / 2, { steps: 2 });
+    await page.getByTestId('trend-tooltip').getByText('81 kg').waitFor();
+    await page.mouse.move(area.x + area.width - 4, area.y + area.height / 2, { steps: 6 });
+    await page.getByTestId('trend-tooltip').getByText('79.8 kg').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('trend-tooltip').waitFor({ state: 'detached' });
+    await page.evaluate('window.scrollTo(0, 0)');
     await screenshot(page, 'progress-measured');
     await screenshot(page, 'progress-charts', 'waist-trend');
     expect(problems).toEqual([]);
@@ -220,12 +225,7 @@ describe('Progress', () => {
     expect(state?.photos[0]?.uri.startsWith(`${STORAGE_ORIGIN}/v0/b/`)).toBe(true);
     // The image now comes from the stand-in, and the bytes kept for the upload are gone.
     await page.locator(`img[src^="${STORAGE_ORIGIN}"]`).first().waitFor();
-    await expect(
-      until(
-        () => localPhotoIds(page),
-        (ids) => ids.length === 0,
-      ),
-    ).resolves.toEqual([]);
+    await expect(noBytesKept(page)).resolves.toEqual([]);
     expect(problems).toEqual([]);
   });
 
@@ -256,12 +256,7 @@ describe('Progress', () => {
       (state) => state?.photos.every((p) => p.uri.startsWith(STORAGE_ORIGIN)) ?? false,
     );
     expect(after?.photos.map((p) => p.date)).toEqual([DAYS[1], DAYS[2]]);
-    await expect(
-      until(
-        () => localPhotoIds(page),
-        (ids) => ids.length === 0,
-      ),
-    ).resolves.toEqual([]);
+    await expect(noBytesKept(page)).resolves.toEqual([]);
     expect(problems).toEqual([]);
   });
 
@@ -316,11 +311,7 @@ describe('Progress', () => {
   test('a second device, in dark appearance, shows the measurements and both photos', async () => {
     second = await device('dark');
     const { page, problems } = second;
-    await page.goto(`${baseUrl()}/login`);
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+    await signIn(page, { email: EMAIL, password: PASSWORD });
     await openProgress(page);
     await page.getByText('Weight: 79.8 kg').waitFor({ timeout: 30_000 });
     await tile(page, DAYS[1]!).waitFor({ timeout: 30_000 });

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { signIn, signUp } from './support/account';
+import { launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages } from './support/snackbar';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Today-journey-42';
@@ -42,18 +44,6 @@ const habit = (page: Page, title: string, checked?: boolean) =>
 const percent = (page: Page, text: string) =>
   page.getByTestId('today-percent').filter({ hasText: new RegExp(`^${text}$`) });
 
-/** Clears the snackbar and its queue, for screenshots of the screen itself. */
-async function dismissMessages(page: Page) {
-  const snackbar = page.getByTestId('global-feedback-snackbar');
-  for (let tries = 0; tries < 10 && (await snackbar.count()) > 0; tries += 1) {
-    await snackbar
-      .getByRole('button', { name: 'Dismiss' })
-      .click({ timeout: 1_000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(150);
-  }
-}
-
 async function waitForToday(page: Page) {
   await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
 }
@@ -83,13 +73,7 @@ afterAll(async () => {
 describe('Today', () => {
   test('a new account opens on an empty day', async () => {
     const { page, problems } = first;
-    await page.goto(`${baseUrl()}/signup`);
-    await page.getByLabel('Full name', { exact: true }).fill('Journey Tester');
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await waitForToday(page);
+    await signUp(page, { name: 'Journey Tester', email: EMAIL, password: PASSWORD });
 
     for (const title of HABITS) await habit(page, title, false).waitFor();
     await percent(page, '0%').waitFor();
@@ -175,11 +159,7 @@ describe('Today', () => {
   test('a second device, in dark appearance, shows the day after sync', async () => {
     const second = await device('dark');
     const { page, problems } = second;
-    await page.goto(`${baseUrl()}/login`);
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await waitForToday(page);
+    await signIn(page, { email: EMAIL, password: PASSWORD });
     for (const title of HABITS) await habit(page, title, true).waitFor({ timeout: 30_000 });
     await page.getByText('1.5 L / 2.2 L').waitFor({ timeout: 30_000 });
     await percent(page, '100%').waitFor();

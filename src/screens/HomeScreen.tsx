@@ -6,6 +6,7 @@ import Animated, { FadeInUp, ReduceMotion } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { countRender } from '@/components/progress/renderCount';
+import { screenLayout } from '@/components/screenLayout';
 import { ScrollToTopOnFocus } from '@/components/progress/ScrollToTopOnFocus';
 import {
   CelebrationOverlay,
@@ -49,7 +50,7 @@ export function HomeScreen() {
       />
       <ScrollView
         ref={list}
-        contentContainerStyle={[styles.content, { paddingTop: tokens.screen.padding + top }]}
+        contentContainerStyle={[screenLayout.content, { paddingTop: tokens.screen.padding + top }]}
       >
         <Entrance order={0}>
           <TodayHeader />
@@ -78,13 +79,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: {
-    paddingHorizontal: tokens.screen.padding,
-    paddingBottom: tokens.screen.bottomInset,
-    // Wide windows (tablets, the web) keep a phone-like column instead of stretched cards.
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
   heading: { marginTop: tokens.spacing.md, marginBottom: tokens.spacing.md },
 });

@@ -17,6 +17,7 @@ import {
 import { PermissionBanner } from '@/components/PermissionBanner';
 import { PhotoSection } from '@/components/photos/PhotoSection';
 import { ScrollToTopOnFocus } from '@/components/progress/ScrollToTopOnFocus';
+import { screenLayout } from '@/components/screenLayout';
 import { useMeasurementsModel } from '@/models/MeasurementsModel';
 import { useProgressPhotosModel } from '@/models/ProgressPhotosModel';
 import { openAppSettings } from '@/services/photos/openAppSettings';
@@ -63,7 +64,7 @@ export function ProgressScreen() {
       />
       <ScrollView
         ref={list}
-        contentContainerStyle={[styles.content, { paddingTop: tokens.screen.padding + top }]}
+        contentContainerStyle={[screenLayout.content, { paddingTop: tokens.screen.padding + top }]}
       >
         <Text
           variant="headlineSmall"
@@ -133,13 +134,6 @@ export function ProgressScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: {
-    paddingHorizontal: tokens.screen.padding,
-    paddingBottom: tokens.screen.bottomInset,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
   title: { fontWeight: '700' },
   subtitle: { opacity: 0.75, marginTop: tokens.spacing.xs, marginBottom: tokens.spacing.lg },
   stats: { flexDirection: 'row', gap: tokens.spacing.md },
