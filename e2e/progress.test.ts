@@ -190,18 +190,23 @@ describe('Progress', () => {
       .waitFor();
     // Held for a moment, the weight chart scrubs: the value under the finger, gone on release.
     const drawing = page.getByTestId('weight-trend').getByTestId('trend-drawing');
-    await drawing.scrollIntoViewIfNeeded();
+    // Centred, clear of the floating tab bar.
+    await page.evaluate(
+      `document.querySelector('[data-testid="weight-trend"]').scrollIntoView({ block: 'center' })`,
+    );
     const area = (await drawing.boundingBox())!;
     await page.mouse.move(area.x + 4, area.y + area.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(300);
-    await page.mouse.move(area.x + 10, area.y + area.height / 2, { steps: 2 });
+    // The hold alone starts the scrub at the point under the finger.
     await page.getByTestId('trend-tooltip').getByText('81 kg').waitFor();
     await page.mouse.move(area.x + area.width - 4, area.y + area.height / 2, { steps: 6 });
     await page.getByTestId('trend-tooltip').getByText('79.8 kg').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/progress-scrub.png` });
     await page.mouse.up();
     await page.getByTestId('trend-tooltip').waitFor({ state: 'detached' });
-    await page.evaluate('window.scrollTo(0, 0)');
+    await page.evaluate(
+      `document.querySelector('[data-testid="progress-screen"] h1').scrollIntoView({ block: 'center' })`,
+    );
     await screenshot(page, 'progress-measured');
     await screenshot(page, 'progress-charts', 'waist-trend');
     expect(problems).toEqual([]);
