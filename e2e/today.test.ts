@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
-import { dismissMessages, signUp, waitForToday } from './support/accounts';
+import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Today-journey-42';
@@ -156,12 +156,7 @@ describe('Today', () => {
   test('a second device, in dark appearance, shows the day after sync', async () => {
     const second = await device('dark');
     const { page, problems } = second;
-    await page.goto(`${baseUrl()}/login`);
-    await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
-    await expectAccessible(page);
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await signIn(page, baseUrl(), { email: EMAIL, password: PASSWORD });
     await waitForToday(page);
     for (const title of HABITS) await habit(page, title, true).waitFor({ timeout: 30_000 });
     await page.getByText('1.5 L / 2.2 L').waitFor({ timeout: 30_000 });

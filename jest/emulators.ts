@@ -33,3 +33,8 @@ export async function resetEmulators(): Promise<void> {
       ),
   ]);
 }
+
+/** Cloud Storage: the Storage emulator where it can run, else the local stand-in. */
+export const storageAvailable = Boolean(process.env.FIREBASE_STORAGE_EMULATOR_HOST);
+
+export const describeWithStorage: jest.Describe = storageAvailable ? describe : describe.skip;

@@ -4,6 +4,7 @@ import {
   HOST,
   PORTS,
   startEmulators,
+  storageName,
   stopRecordedEmulators,
 } from './lib/emulators.mjs';
 import { ensureDependencies, onShutdown } from './lib/setup.mjs';
@@ -19,9 +20,10 @@ if (command === 'stop') {
     const running = await startEmulators({
       firestore: process.env.ZV30_NO_FIRESTORE ? 'off' : 'required',
     });
-    console.log(`Auth emulator:      http://${HOST}:${PORTS.auth}`);
-    if (!running.firestoreSkipped)
-      console.log(`Firestore emulator: http://${HOST}:${PORTS.firestore}`);
+    const line = (name, port) => console.log(`${`${name}:`.padEnd(24)}http://${HOST}:${port}`);
+    line('Auth emulator', PORTS.auth);
+    line(storageName(running.storage), PORTS.storage);
+    if (!running.firestoreSkipped) line('Firestore emulator', PORTS.firestore);
     console.log('Press Ctrl-C to stop.');
     await new Promise(() => {});
   } catch (error) {

@@ -7,6 +7,7 @@ import {
   HOST,
   PORTS,
   portIsFree,
+  storageName,
   startEmulators,
   stopRecordedEmulators,
 } from './lib/emulators.mjs';
@@ -37,6 +38,7 @@ async function main() {
     firestore: process.env.ZV30_NO_FIRESTORE ? 'off' : 'required',
   });
   console.log(`  Auth emulator on http://${HOST}:${PORTS.auth}`);
+  console.log(`  ${storageName(backend.storage)} on http://${HOST}:${PORTS.storage}`);
   if (!backend.firestoreSkipped)
     console.log(`  Firestore emulator on http://${HOST}:${PORTS.firestore}`);
 

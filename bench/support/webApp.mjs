@@ -107,7 +107,7 @@ export async function createAccount() {
     apiKey: 'demo-api-key',
     appName: '[DEFAULT]',
   };
-  return { uid: account.localId, user };
+  return { uid: account.localId, idToken: account.idToken, user };
 }
 
 /** Storage as the app finds it on a device where this user has used it for years. */

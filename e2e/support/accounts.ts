@@ -18,6 +18,20 @@ export async function signUp(
   await page.getByRole('button', { name: 'Create account' }).click();
 }
 
+/** Opens `origin`'s sign-in screen, checks it, and signs in with the form. */
+export async function signIn(
+  page: Page,
+  origin: string,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+  await expectAccessible(page);
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
 export async function waitForToday(page: Page): Promise<void> {
   await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
 }

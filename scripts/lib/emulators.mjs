@@ -1,6 +1,8 @@
-// Starts and stops the local Firebase backend: the Auth emulator through firebase-tools and the
-// Firestore emulator from the jar the machine ships. Every process started here runs in its own
-// process group, is recorded in .run/emulators.json and is stopped by its PID.
+// Starts and stops the local Firebase backend: the Auth emulator through firebase-tools, the
+// Firestore emulator from the jar the machine ships, and Cloud Storage: firebase-tools' Storage
+// emulator where its rules runtime is installed, else the local stand-in
+// (storage-standin.mjs). Every process started here runs in its own process group, is recorded
+// in .run/emulators.json and is stopped by its PID.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   createWriteStream,
@@ -19,7 +21,7 @@ import { ROOT } from './paths.mjs';
 
 export const PROJECT_ID = 'demo-zelvora30';
 export const HOST = '127.0.0.1';
-export const PORTS = { auth: 9099, firestore: 8080, hub: 4400, logging: 4500 };
+export const PORTS = { auth: 9099, firestore: 8080, storage: 9199, hub: 4400, logging: 4500 };
 
 const RUN_DIR = path.join(ROOT, '.run');
 const LOG_DIR = path.join(RUN_DIR, 'logs');
@@ -59,6 +61,20 @@ export function findFirestoreJar() {
     if (jar) return path.join(cache, jar);
   }
   return null;
+}
+
+/**
+ * The Storage emulator needs a rules runtime jar that firebase-tools downloads on first use;
+ * where one is installed (a machine with internet), the real emulator runs.
+ */
+export function findStorageRulesRuntime() {
+  const cache = path.join(os.homedir(), '.cache', 'firebase', 'emulators');
+  if (!existsSync(cache)) return null;
+  const jar = readdirSync(cache)
+    .filter((f) => /^cloud-storage-rules-runtime.*\.jar$/.test(f))
+    .sort()
+    .pop();
+  return jar ? path.join(cache, jar) : null;
 }
 
 function hasJava() {
@@ -244,7 +260,14 @@ export async function startEmulators({ firestore = 'required' } = {}) {
     firestoreSkipped = 'switched off';
   }
 
-  const ports = [PORTS.auth, PORTS.hub, PORTS.logging, ...(jar ? [PORTS.firestore] : [])];
+  const storage = hasJava() && findStorageRulesRuntime() ? 'emulator' : 'stand-in';
+  const ports = [
+    PORTS.auth,
+    PORTS.storage,
+    PORTS.hub,
+    PORTS.logging,
+    ...(jar ? [PORTS.firestore] : []),
+  ];
   for (const port of ports) {
     if (!(await portIsFree(port))) {
       throw new EmulatorUnavailableError(
@@ -256,7 +279,8 @@ export async function startEmulators({ firestore = 'required' } = {}) {
 
   const started = [];
   try {
-    const authMarker = `emulators:start --only auth --project ${PROJECT_ID}`;
+    const only = storage === 'emulator' ? 'auth,storage' : 'auth';
+    const authMarker = `emulators:start --only ${only} --project ${PROJECT_ID}`;
     const auth = startProcess(
       'auth',
       process.execPath,
@@ -264,6 +288,17 @@ export async function startEmulators({ firestore = 'required' } = {}) {
       authMarker,
     );
     started.push(auth);
+    let standIn = null;
+    if (storage === 'stand-in') {
+      const script = path.join(ROOT, 'scripts', 'storage-standin.mjs');
+      standIn = startProcess(
+        'storage',
+        process.execPath,
+        [script, String(PORTS.storage)],
+        `storage-standin.mjs ${PORTS.storage}`,
+      );
+      started.push(standIn);
+    }
     let fs = null;
     if (jar) {
       const marker = `--port ${PORTS.firestore} --project_id ${PROJECT_ID}`;
@@ -289,21 +324,27 @@ export async function startEmulators({ firestore = 'required' } = {}) {
     }
     await Promise.all([
       waitFor(auth, `http://${HOST}:${PORTS.auth}/`, (r) => r.ok, 90_000),
+      // Any answer at all: the real emulator's root is no page.
+      waitFor(standIn ?? auth, `http://${HOST}:${PORTS.storage}/`, () => true, 90_000),
       fs &&
         waitFor(fs, `http://${HOST}:${PORTS.firestore}/`, (r) => r.ok, 60_000).then(warmFirestore),
     ]);
-    return { firestoreSkipped, stop: () => stopRecordedEmulators() };
+    return { firestoreSkipped, storage, stop: () => stopRecordedEmulators() };
   } catch (error) {
     stopRecordedEmulators();
     throw error;
   }
 }
 
+export const storageName = (storage) =>
+  storage === 'emulator' ? 'Storage emulator' : 'Cloud Storage stand-in';
+
 /** Environment that points the SDKs and the tests at the emulators. */
 export function emulatorEnv({ firestoreSkipped }) {
   return {
     GCLOUD_PROJECT: PROJECT_ID,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${PORTS.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${PORTS.storage}`,
     ...(firestoreSkipped
       ? { ZV30_FIRESTORE_UNAVAILABLE: firestoreSkipped }
       : { FIRESTORE_EMULATOR_HOST: `${HOST}:${PORTS.firestore}` }),

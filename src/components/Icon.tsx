@@ -24,6 +24,7 @@ import {
   mdiFire,
   mdiFlash,
   mdiHomeVariant,
+  mdiImageOutline,
   mdiMagnify,
   mdiMinus,
   mdiMinusBox,
@@ -31,6 +32,7 @@ import {
   mdiPageLast,
   mdiProgressClock,
   mdiRocketLaunch,
+  mdiRulerSquare,
   mdiRunFast,
   mdiStar,
   mdiTarget,
@@ -38,6 +40,7 @@ import {
   mdiTrophy,
   mdiWeatherNight,
   mdiWeatherSunny,
+  mdiWeightKilogram,
 } from '@mdi/js';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -73,6 +76,7 @@ export const ICON_PATHS = {
   fire: mdiFire,
   flash: mdiFlash,
   'home-variant': mdiHomeVariant,
+  'image-outline': mdiImageOutline,
   magnify: mdiMagnify,
   minus: mdiMinus,
   'minus-box': mdiMinusBox,
@@ -80,6 +84,7 @@ export const ICON_PATHS = {
   'page-last': mdiPageLast,
   'progress-clock': mdiProgressClock,
   'rocket-launch': mdiRocketLaunch,
+  'ruler-square': mdiRulerSquare,
   'run-fast': mdiRunFast,
   star: mdiStar,
   target: mdiTarget,
@@ -87,6 +92,7 @@ export const ICON_PATHS = {
   trophy: mdiTrophy,
   'weather-night': mdiWeatherNight,
   'weather-sunny': mdiWeatherSunny,
+  'weight-kilogram': mdiWeightKilogram,
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;

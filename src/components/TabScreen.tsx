@@ -15,6 +15,8 @@ const BACKGROUND = {
 
 export interface TabScreenProps {
   children: ReactNode;
+  /** The gradient behind the page, top to bottom, per theme; the Today one by default. */
+  background?: { light: readonly string[]; dark: readonly string[] };
   /** Drawn over the whole screen, outside the scrolling content. */
   overlay?: ReactNode;
   testID?: string;
@@ -24,14 +26,14 @@ export interface TabScreenProps {
  * A tab's scrolling page over the soft gradient, with the screen insets, back at its top each
  * time the tab is shown again.
  */
-export function TabScreen({ children, overlay, testID }: TabScreenProps) {
+export function TabScreen({ children, background = BACKGROUND, overlay, testID }: TabScreenProps) {
   const { dark } = useTheme<MD3Theme>();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const list = useRef<ScrollView>(null);
   return (
     <View style={styles.fill} testID={testID}>
       <LinearGradient
-        colors={dark ? BACKGROUND.dark : BACKGROUND.light}
+        colors={(dark ? background.dark : background.light) as [string, string, ...string[]]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}

@@ -8,6 +8,8 @@ export const LOG_MESSAGES = {
   migratedLegacyProgress: 'Migrated legacy progress sync document',
   /** warn, detail `photoId`, `message` */
   remotePhotoDeleteFailed: 'Remote photo delete failed',
+  /** warn, detail `photoId`, `message` (web: the bytes kept until upload) */
+  localPhotoReleaseFailed: 'Local photo bytes could not be removed',
   /** error, detail `message` and the extra fields */
   capturedException: 'Captured exception',
 } as const;

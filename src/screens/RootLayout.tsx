@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AuthProvider } from '@/auth';
 import { initFirebaseAppCheck } from '@/backend';
 import { ErrorBoundary, GlobalFeedbackSnackbar } from '@/components';
+import { ConfirmDialogHost } from '@/components/dialog';
 import { initMonitoring } from '@/diagnostics';
 import { registerServiceWorker } from '@/services/serviceWorker';
 import { AppThemeProvider } from '@/theme';
@@ -51,6 +52,7 @@ export function RootLayout() {
               <RootNavigator />
             </AuthProvider>
             <GlobalFeedbackSnackbar />
+            <ConfirmDialogHost />
           </View>
         </AppThemeProvider>
       </GestureHandlerRootView>

@@ -6,6 +6,8 @@
 import { AppState } from 'react-native';
 
 import { auth, cloudDocuments, cloudFiles } from '@/backend';
+import { errorMessageOf, LOG_MESSAGES, logger } from '@/diagnostics';
+import { forgetLocalPhoto, withReadableAddress } from '@/services/photos/localPhotos';
 import {
   AchievementsStore,
   holdDerivedWork,
@@ -68,8 +70,30 @@ export const PhotoUploadService = createPhotoUploadService({
   },
   currentUid: () => auth.currentUser?.uid ?? null,
   scopeUid: getActiveStorageUid,
-  images: photoImageProcessor,
+  // A photo picked on web lives under a stable address of its own until it is uploaded.
+  images: {
+    resizeToJpeg: (uri, options) =>
+      withReadableAddress(uri, (readable) => photoImageProcessor.resizeToJpeg(readable, options)),
+  },
   readBytes: readLocalFileBytes,
-  progress: ProgressStore,
+  progress: {
+    getState: () => ({
+      updatePhotoUri(photoId, uri) {
+        ProgressStore.getState().updatePhotoUri(photoId, uri);
+        releaseLocalPhoto(photoId);
+      },
+      removePhoto(photoId) {
+        ProgressStore.getState().removePhoto(photoId);
+        releaseLocalPhoto(photoId);
+      },
+    }),
+  },
   appState,
 });
+
+/** Once uploaded or deleted, a photo's bytes kept on the device are no longer needed. */
+function releaseLocalPhoto(photoId: string): void {
+  forgetLocalPhoto(photoId).catch((error: unknown) =>
+    logger.warn(LOG_MESSAGES.localPhotoReleaseFailed, { photoId, message: errorMessageOf(error) }),
+  );
+}

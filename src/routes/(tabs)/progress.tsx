@@ -1,5 +1,1 @@
-import { UpcomingSectionScreen } from '@/screens/UpcomingSectionScreen';
-
-export default function ProgressTab() {
-  return <UpcomingSectionScreen title="Progress" />;
-}
+export { ProgressScreen as default } from '@/screens/ProgressScreen';

@@ -1,0 +1,3 @@
+export { ConfirmDialogHost } from './ConfirmDialogHost';
+export { showConfirmDialog } from './dialogStore';
+export type { DialogButton, DialogButtonStyle, DialogRequest } from './dialogStore';
