@@ -185,10 +185,10 @@ describe('Progress', () => {
     await page.getByText(DAYS[1]!, { exact: true }).waitFor();
     await expect(page.getByTestId('stat-waist').innerText()).resolves.toContain('89 cm');
     await page
-      .getByRole('img', { name: /^Weight Trend \(kg\): 2 entries, min 79\.8 kg, max 81 kg/ })
+      .getByRole('slider', { name: /^Weight Trend \(kg\): 2 entries, min 79\.8 kg, max 81 kg/ })
       .waitFor();
     await page
-      .getByRole('img', { name: /^Waist Trend \(cm\): 2 entries, min 89 cm, max 90\.5 cm/ })
+      .getByRole('slider', { name: /^Waist Trend \(cm\): 2 entries, min 89 cm, max 90\.5 cm/ })
       .waitFor();
     // Held for a moment, the weight chart scrubs: the value under the finger, gone on release.
     const drawing = page.getByTestId('weight-trend-drawing');

@@ -1,1 +1,5 @@
-export { AnalyticsScreen as default } from '@/screens/AnalyticsScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
+
+export default lazyScreen(() =>
+  import('@/screens/AnalyticsScreen').then((module) => module.AnalyticsScreen),
+);

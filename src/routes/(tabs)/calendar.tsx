@@ -1,1 +1,5 @@
-export { CalendarScreen as default } from '@/screens/CalendarScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
+
+export default lazyScreen(() =>
+  import('@/screens/CalendarScreen').then((module) => module.CalendarScreen),
+);

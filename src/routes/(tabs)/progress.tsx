@@ -1,1 +1,5 @@
-export { ProgressScreen as default } from '@/screens/ProgressScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
+
+export default lazyScreen(() =>
+  import('@/screens/ProgressScreen').then((module) => module.ProgressScreen),
+);
