@@ -1,12 +1,15 @@
 import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/components';
 import { SettingsStore } from '@/store';
 import { useAppTheme } from '@/theme';
+
+import { preloadTabScreens } from './tabScreens';
 
 export const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: 'index', title: 'Home', icon: 'home-variant' },
@@ -40,6 +43,11 @@ export function playTabPressHaptic(): void {
 }
 
 export function TabsLayout() {
+  // The other tabs' code, fetched once the tabs are up, so opening one does not wait for it.
+  useEffect(() => {
+    const timer = setTimeout(preloadTabScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
   const { isDark } = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = isDark ? BAR.dark : BAR.light;

@@ -1,5 +1,1 @@
-import { lazyScreen } from '@/screens/lazyScreen';
-
-export default lazyScreen(() =>
-  import('@/screens/AnalyticsScreen').then((module) => module.AnalyticsScreen),
-);
+export { LazyAnalyticsScreen as default } from '@/screens/tabScreens';

@@ -1,5 +1,1 @@
-import { lazyScreen } from '@/screens/lazyScreen';
-
-export default lazyScreen(() =>
-  import('@/screens/CalendarScreen').then((module) => module.CalendarScreen),
-);
+export { LazyCalendarScreen as default } from '@/screens/tabScreens';

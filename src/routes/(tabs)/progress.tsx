@@ -1,5 +1,1 @@
-import { lazyScreen } from '@/screens/lazyScreen';
-
-export default lazyScreen(() =>
-  import('@/screens/ProgressScreen').then((module) => module.ProgressScreen),
-);
+export { LazyProgressScreen as default } from '@/screens/tabScreens';
