@@ -30,7 +30,10 @@ export async function openPage(
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') {
-      problems.push(`${message.type()}: ${message.text()}`);
+      // A failed load says only "Failed to load resource"; the address is what tells faults apart.
+      const { url } = message.location();
+      const where = /^Failed to load resource/.test(message.text()) && url ? ` (${url})` : '';
+      problems.push(`${message.type()}: ${message.text()}${where}`);
     }
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
