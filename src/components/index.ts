@@ -26,3 +26,7 @@ export { STAT_CARD_TONES, StatCard, statCardColors } from './StatCard';
 export type { StatCardProps, StatCardTone } from './StatCard';
 export { Icon } from './Icon';
 export type { IconName, IconProps } from './Icon';
+export { PageHeader } from './PageHeader';
+export type { PageHeaderProps } from './PageHeader';
+export { SettingRow } from './SettingRow';
+export type { SettingRowProps } from './SettingRow';

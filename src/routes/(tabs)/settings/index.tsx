@@ -1,5 +1,1 @@
-import { UpcomingSectionScreen } from '@/screens/UpcomingSectionScreen';
-
-export default function SettingsTab() {
-  return <UpcomingSectionScreen title="Settings" />;
-}
+export { SettingsHomeScreen as default } from '@/screens/SettingsHomeScreen';

@@ -1,0 +1,1 @@
+export { DataExportSettingsScreen as default } from '@/screens/DataExportSettingsScreen';

@@ -1,0 +1,1 @@
+export { NotificationsPermissionsScreen as default } from '@/screens/NotificationsPermissionsScreen';

@@ -1,0 +1,5 @@
+import { UpcomingSectionScreen } from './UpcomingSectionScreen';
+
+export function AccountSettingsScreen() {
+  return <UpcomingSectionScreen title="Account" />;
+}

@@ -1,0 +1,5 @@
+import { UpcomingSectionScreen } from './UpcomingSectionScreen';
+
+export function DataExportSettingsScreen() {
+  return <UpcomingSectionScreen title="Data & Export" />;
+}

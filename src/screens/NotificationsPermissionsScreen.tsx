@@ -1,0 +1,5 @@
+import { UpcomingSectionScreen } from './UpcomingSectionScreen';
+
+export function NotificationsPermissionsScreen() {
+  return <UpcomingSectionScreen title="Notifications & Permissions" />;
+}

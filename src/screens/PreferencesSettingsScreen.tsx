@@ -1,0 +1,5 @@
+import { UpcomingSectionScreen } from './UpcomingSectionScreen';
+
+export function PreferencesSettingsScreen() {
+  return <UpcomingSectionScreen title="Preferences" />;
+}

@@ -1,0 +1,5 @@
+import { UpcomingSectionScreen } from './UpcomingSectionScreen';
+
+export function SettingsHomeScreen() {
+  return <UpcomingSectionScreen title="Settings" />;
+}
