@@ -1,40 +1,40 @@
 import { lazyScreen } from './lazyScreen';
 
 /**
- * The signed-in screens. None is part of the first screen's bundle: on web each comes as a chunk
- * of its own, so a visitor who has not signed in never loads them.
+ * The signed-in screens. None is part of the first screen's bundle: on web they come as one chunk,
+ * with the animation and gesture libraries they use, which a visitor who has not signed in never
+ * loads.
  */
+const loadSignedIn = () => import('./signedInScreens');
+
 export const LazyHomeScreen = lazyScreen(() =>
-  import('./HomeScreen').then((module) => module.HomeScreen),
+  loadSignedIn().then((screens) => screens.HomeScreen),
 );
 export const LazyCalendarScreen = lazyScreen(() =>
-  import('./CalendarScreen').then((module) => module.CalendarScreen),
+  loadSignedIn().then((screens) => screens.CalendarScreen),
 );
 export const LazyAnalyticsScreen = lazyScreen(() =>
-  import('./AnalyticsScreen').then((module) => module.AnalyticsScreen),
+  loadSignedIn().then((screens) => screens.AnalyticsScreen),
 );
 export const LazyProgressScreen = lazyScreen(() =>
-  import('./ProgressScreen').then((module) => module.ProgressScreen),
+  loadSignedIn().then((screens) => screens.ProgressScreen),
 );
 export const LazySettingsHomeScreen = lazyScreen(() =>
-  import('./SettingsHomeScreen').then((module) => module.SettingsHomeScreen),
+  loadSignedIn().then((screens) => screens.SettingsHomeScreen),
 );
 export const LazyAccountSettingsScreen = lazyScreen(() =>
-  import('./AccountSettingsScreen').then((module) => module.AccountSettingsScreen),
+  loadSignedIn().then((screens) => screens.AccountSettingsScreen),
 );
 export const LazyPreferencesSettingsScreen = lazyScreen(() =>
-  import('./PreferencesSettingsScreen').then((module) => module.PreferencesSettingsScreen),
+  loadSignedIn().then((screens) => screens.PreferencesSettingsScreen),
 );
 export const LazyNotificationsPermissionsScreen = lazyScreen(() =>
-  import('./NotificationsPermissionsScreen').then(
-    (module) => module.NotificationsPermissionsScreen,
-  ),
+  loadSignedIn().then((screens) => screens.NotificationsPermissionsScreen),
 );
 export const LazyDataExportSettingsScreen = lazyScreen(() =>
-  import('./DataExportSettingsScreen').then((module) => module.DataExportSettingsScreen),
+  loadSignedIn().then((screens) => screens.DataExportSettingsScreen),
 );
 
-// Today first: it is the screen a signed-in start shows.
 const SIGNED_IN_SCREENS = [
   LazyHomeScreen,
   LazyCalendarScreen,
