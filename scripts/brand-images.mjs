@@ -29,7 +29,10 @@ try {
       `<html><body style="margin:0">${svg.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)}</body></html>`,
     );
     // Transparent where the source draws nothing (foregrounds, splash, notification icon).
-    await page.screenshot({ path: path.join(ROOT, 'assets', 'images', output), omitBackground: true });
+    await page.screenshot({
+      path: path.join(ROOT, 'assets', 'images', output),
+      omitBackground: true,
+    });
     await page.close();
     console.log(`assets/images/${output} (${size} px)`);
   }
