@@ -167,3 +167,17 @@ export function plistStrings(file) {
 export function plistKeys(file) {
   return [...read(file).matchAll(/<key>([^<]+)<\/key>/g)].map((match) => match[1]);
 }
+
+/** Evaluates the app config of the project at `root` as a build would; gives the CLI's outcome. */
+export function readAppConfig(root, env = {}) {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--json', '--type', 'public'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    },
+  );
+  return { ok: result.status === 0, output: `${result.stdout}\n${result.stderr}` };
+}

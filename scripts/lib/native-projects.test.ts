@@ -9,6 +9,7 @@ import {
   plistKeys,
   plistStrings,
   prebuildInto,
+  readAppConfig,
 } from './native-projects.mjs';
 
 // What the app does with each permission it holds on Android.
@@ -35,7 +36,7 @@ let dir: string;
 
 beforeAll(() => {
   // Without Google sign-in set up, as a fresh clone builds.
-  dir = prebuildInto(ROOT, { EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME: '' });
+  dir = prebuildInto(ROOT, { EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME: '', EAS_BUILD_PROFILE: '' });
 }, 120_000);
 
 afterAll(() => {
@@ -93,4 +94,26 @@ describe('generated iOS project', () => {
       'imageset SplashScreenLogo: missing',
     ]);
   });
+});
+
+describe('build profiles', () => {
+  const NO_PROJECT = { EXPO_PUBLIC_FIREBASE_API_KEY: '', EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' };
+  const REAL_PROJECT = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zelvora-prod',
+  };
+
+  it('refuse a store or preview build without a real Firebase project', () => {
+    for (const [profile, project, ok] of [
+      ['production', NO_PROJECT, false],
+      ['preview', { ...REAL_PROJECT, EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-zelvora30' }, false],
+      ['production', REAL_PROJECT, true],
+      ['development', NO_PROJECT, true],
+    ] as const) {
+      const outcome = readAppConfig(ROOT, { EAS_BUILD_PROFILE: profile, ...project });
+      expect({ profile, ok: outcome.ok }).toEqual({ profile, ok });
+      if (!ok)
+        expect(outcome.output).toContain(`The "${profile}" build needs a real Firebase project`);
+    }
+  }, 60_000);
 });
