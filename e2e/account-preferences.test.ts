@@ -21,10 +21,20 @@ const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 
 // The page heading's colour is the theme's `onSurface`, so it tells which theme is drawn.
 const ON_SURFACE = { light: 'rgb(21, 35, 44)', dark: 'rgb(234, 242, 247)' } as const;
 
+// What the browser and the database client report while the context is offline.
+const OFFLINE_NOISE = [
+  /ERR_INTERNET_DISCONNECTED/,
+  /Could not reach Cloud Firestore backend/,
+  /WebChannelConnection RPC '\w+' stream \w+ transport errored/,
+  // A push's transaction reads the cloud's copy first, and the client retries that read.
+  /RestConnection RPC 'BatchGetDocuments' \w+ failed with error: {2}\{"code":"unavailable"/,
+];
+
 type Device = { context: BrowserContext; page: Page; problems: string[] };
 
 let browser: Browser;
 let device: Device;
+let other: Device;
 const opened: BrowserContext[] = [];
 
 async function newDevice(colorScheme: 'light' | 'dark' = 'light'): Promise<Device> {
@@ -79,7 +89,9 @@ describe('account', () => {
     await page.getByText(`Signed in as ${FIRST.email}.`).waitFor();
     await expect(field(page, 'Display name').inputValue()).resolves.toBe(FIRST.name);
     await dismissMessages(page);
-    await page.screenshot({ path: `${SCREENSHOTS}/account-light.png`, fullPage: true });
+    await page.screenshot({ path: `${SCREENSHOTS}/account-light.png` });
+    await button(page, 'Sign out').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SCREENSHOTS}/account-sign-out-card-light.png` });
     await expectAccessible(page);
 
     await field(page, 'Display name').fill(' A ');
@@ -110,15 +122,50 @@ describe('account', () => {
     for (const label of ['Current password', 'New password', 'Confirm new password'])
       await expect(field(page, label).inputValue()).resolves.toBe('');
 
-    const other = await newDevice('dark');
+    other = await newDevice('dark');
     await signIn(other.page, baseUrl(), { email: FIRST.email, password: NEW_PASSWORD });
     await waitForToday(other.page);
     await open(other.page, '/settings/account', 'Account');
     await expect(field(other.page, 'Display name').inputValue()).resolves.toBe('Ada King');
     await dismissMessages(other.page);
-    await other.page.screenshot({ path: `${SCREENSHOTS}/account-dark.png`, fullPage: true });
+    await other.page.screenshot({ path: `${SCREENSHOTS}/account-dark.png` });
     expect(other.problems).toEqual([]);
     expect(problems).toEqual([]);
+  });
+
+  test('offline, sign-out warns that the backup may be incomplete; Cancel stays signed in', async () => {
+    const { context, page, problems } = other;
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await waitForToday(page);
+    await context.setOffline(true);
+    // A change that cannot reach the cloud now. The page stays loaded: a reload would start
+    // sync afresh, and the change would wait for its first merge instead of a push.
+    await page.getByRole('checkbox', { name: 'Toggle Evening HIIT', exact: true }).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText(`Signed in as ${FIRST.email}.`).waitFor();
+
+    const backupDialog = dialog(page).getByText('Backup may be incomplete');
+    await button(page, 'Sign out').click();
+    await dialog(page).getByRole('button', { name: 'Sign out' }).click();
+    await backupDialog.waitFor({ timeout: 45_000 });
+    await dialog(page).getByText('Some changes may not be backed up to the cloud yet.').waitFor();
+    await expectAccessible(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/account-backup-incomplete-dark.png` });
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page).count()).resolves.toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/settings/account');
+
+    await button(page, 'Sign out').click();
+    await dialog(page).getByRole('button', { name: 'Sign out' }).click();
+    await backupDialog.waitFor({ timeout: 45_000 });
+    await dialog(page).getByRole('button', { name: 'Sign out anyway' }).click();
+    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await message(page, 'Signed out.').waitFor();
+    await expectAccessible(page);
+    expect(
+      problems.filter((problem) => !OFFLINE_NOISE.some((noise) => noise.test(problem))),
+    ).toEqual([]);
+    await context.setOffline(false);
   });
 });
 
@@ -129,7 +176,7 @@ describe('preferences', () => {
     await page.getByRole('radio', { name: 'System', checked: true }).waitFor();
     await expect(headingColour(page, 'Preferences')).resolves.toBe(ON_SURFACE.light);
     await dismissMessages(page);
-    await page.screenshot({ path: `${SCREENSHOTS}/preferences-light.png`, fullPage: true });
+    await page.screenshot({ path: `${SCREENSHOTS}/preferences-light.png` });
     await expectAccessible(page);
 
     await page.getByRole('radio', { name: 'Dark' }).click();
@@ -139,7 +186,7 @@ describe('preferences', () => {
     await page.reload();
     await page.getByRole('radio', { name: 'Dark', checked: true }).waitFor({ timeout: 30_000 });
     await expect(headingColour(page, 'Preferences')).resolves.toBe(ON_SURFACE.dark);
-    await page.screenshot({ path: `${SCREENSHOTS}/preferences-dark.png`, fullPage: true });
+    await page.screenshot({ path: `${SCREENSHOTS}/preferences-dark.png` });
     expect(problems).toEqual([]);
   });
 
@@ -179,8 +226,8 @@ describe('signing out', () => {
     await open(page, '/settings/account', 'Account');
     await button(page, 'Sign out').click();
     await dialog(page).getByText('You can sign back in anytime on this device.').waitFor();
-    await page.screenshot({ path: `${SCREENSHOTS}/account-sign-out-dialog-dark.png` });
     await expectAccessible(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/account-sign-out-dialog-dark.png` });
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page).count()).resolves.toBe(0);
 
