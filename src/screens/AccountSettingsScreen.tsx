@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { getAuthMessage, isPasswordAccount, useAuth } from '@/auth';
 import { GradientButton, PageHeader } from '@/components';
@@ -26,15 +26,6 @@ export function AccountSettingsScreen() {
   const [passwords, setPasswords] = useState(EMPTY_PASSWORDS);
   const [updatingPassword, setUpdatingPassword] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // The session's name wins whenever it changes (a save here, or another device's).
   if (shownName !== displayName) {
     setShownName(displayName);
@@ -50,12 +41,12 @@ export function AccountSettingsScreen() {
     setSavingName(true);
     try {
       await updateDisplayName(check.name);
-      if (mounted.current) setName(check.name);
+      setName(check.name);
       AppFeedback.showSuccess(ACCOUNT_MESSAGES.nameUpdated);
     } catch (error) {
       AppFeedback.showError(getAuthMessage(error, ACCOUNT_MESSAGES.nameFailed));
     } finally {
-      if (mounted.current) setSavingName(false);
+      setSavingName(false);
     }
   };
 
@@ -68,12 +59,12 @@ export function AccountSettingsScreen() {
     setUpdatingPassword(true);
     try {
       await updateUserPassword(passwords.current, passwords.next);
-      if (mounted.current) setPasswords(EMPTY_PASSWORDS);
+      setPasswords(EMPTY_PASSWORDS);
       AppFeedback.showSuccess(ACCOUNT_MESSAGES.passwordUpdated);
     } catch (error) {
       AppFeedback.showError(getAuthMessage(error, ACCOUNT_MESSAGES.passwordFailed));
     } finally {
-      if (mounted.current) setUpdatingPassword(false);
+      setUpdatingPassword(false);
     }
   };
 
@@ -85,7 +76,7 @@ export function AccountSettingsScreen() {
         try {
           await signOutUser(options);
         } finally {
-          if (mounted.current) setSigningOut(false);
+          setSigningOut(false);
         }
       },
       getAuthMessage,
