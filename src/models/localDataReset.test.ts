@@ -1,7 +1,14 @@
 import { ACHIEVEMENTS } from '@/domain';
 import * as stores from '@/store';
-import { AchievementsStore, FeedbackStore, INITIAL_SETTINGS } from '@/store';
-import { HydrationStore, ProgressStore, SettingsStore, TaskStore } from '@/store';
+import {
+  AchievementsStore,
+  FeedbackStore,
+  HydrationStore,
+  INITIAL_SETTINGS,
+  ProgressStore,
+  SettingsStore,
+  TaskStore,
+} from '@/store';
 import type { PurgeResult } from '@/sync/purge';
 
 import { clearAppStorage, RESET_MESSAGES, type LocalDataDeps } from './localDataReset';
