@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
+import { animationsSettled } from './support/animations';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
 
 const PHONE = { width: 390, height: 844 };
@@ -167,6 +168,17 @@ describe('resetting progress', () => {
     const { page, problems, email } = await newAccount('dark', 'local');
     await tickAndSync(page, email);
     await dismissMessages(page);
+    // The tab bar floats over the page's end: scroll the danger zone above it.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 800);
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-danger-zone-dark.png` });
+    await button(page, 'Reset Progress').click();
+    await page.getByText('Reset progress?').waitFor();
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-reset-dialog-dark.png` });
+    await expectAccessible(page);
+    await button(page, 'Cancel').click();
     await reset(page, 'This device only');
     await message(
       page,
@@ -224,6 +236,7 @@ describe('deleting the account', () => {
       dialog.getByRole('button', { name: 'Delete', exact: true }).isDisabled(),
     ).resolves.toBe(true);
     await dialog.getByLabel('Password', { exact: true }).fill('Wrong-pass-42');
+    await animationsSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}/settings-delete-password-light.png` });
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -266,6 +279,7 @@ describe('deleting the account', () => {
     await button(page, 'Delete').click();
     await button(page, 'Continue').click();
     await page.getByText('You will re-authenticate with Google to confirm deletion.').waitFor();
+    await animationsSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}/settings-delete-google-dark.png` });
     const [again] = await Promise.all([
       context.waitForEvent('page'),
