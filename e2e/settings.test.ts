@@ -13,6 +13,13 @@ const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 const PASSWORD = 'Settings-pass-42';
 const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 
+// What the browser and the database client report while the context is offline.
+const OFFLINE_SYMPTOMS = [
+  /ERR_INTERNET_DISCONNECTED/,
+  /Could not reach Cloud Firestore backend/,
+  /@firebase\/firestore: .* WebChannelConnection RPC '\w+' stream \w+ transport errored/,
+];
+
 type Device = { context: BrowserContext; page: Page; problems: string[] };
 
 let browser: Browser;
@@ -157,9 +164,18 @@ describe('the sync status card', () => {
     await context.setOffline(false);
     await offline.click();
     await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
-    expect(
-      problems.filter((problem) => !/ERR_INTERNET_DISCONNECTED|Firestore/.test(problem)),
-    ).toEqual([]);
+
+    // The rows push their pages onto the settings stack; back returns here.
+    await button(page, 'Account').click();
+    await page.waitForURL(/\/settings\/account$/);
+    await expectAccessible(page);
+    await page.goBack();
+    await page.getByText('Manage your account, preferences, exports, and app access.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    const unexpected = problems.filter(
+      (problem) => !OFFLINE_SYMPTOMS.some((symptom) => symptom.test(problem)),
+    );
+    expect(unexpected).toEqual([]);
   });
 });
 
