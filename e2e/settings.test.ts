@@ -18,6 +18,8 @@ const OFFLINE_SYMPTOMS = [
   /ERR_INTERNET_DISCONNECTED/,
   /Could not reach Cloud Firestore backend/,
   /@firebase\/firestore: .* WebChannelConnection RPC '\w+' stream \w+ transport errored/,
+  // A push is a transaction, whose reads go over plain requests.
+  /@firebase\/firestore: .* RestConnection RPC 'BatchGetDocuments' .* failed with error:\s+{"code":"unavailable"/,
 ];
 
 type Device = { context: BrowserContext; page: Page; problems: string[] };

@@ -86,7 +86,8 @@ export async function resetRemoteUserData(
     documents
       .delete(documents.doc(...syncDocumentSegments(uid, LEGACY_PROGRESS_DOCUMENT_ID)))
       .catch(tally.incomplete),
+    // Alongside, not after: offline, each side waits out its own time limit.
+    deletePhotoFiles(uid, deps.files, tally.incomplete),
   ]);
-  await deletePhotoFiles(uid, deps.files, tally.incomplete);
   return tally.result();
 }
