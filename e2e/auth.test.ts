@@ -122,6 +122,8 @@ describe('signing in', () => {
   test('a second device signs in to the same account and lands on the tabs', async () => {
     const { page, problems } = await device('dark');
     await open(page, '/login', 'Sign in to keep your streak alive.');
+    // Checked here too: on a busy machine the form may stay on show for a second.
+    await expectAccessible(page);
     await field(page, 'Email').fill(` ${EMAIL} `);
     await field(page, 'Password').fill(PASSWORD);
     await button(page, 'Sign in').click();

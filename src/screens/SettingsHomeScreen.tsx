@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { Fragment, useCallback, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -108,13 +108,10 @@ export function SettingsHomeScreen() {
   // The flag as of now, for presses that land before the next render.
   const deletingNow = useRef(false);
 
-  const reset = useCallback(
-    async (purgeCloud: boolean) => {
-      // The failure text too is information: the local part is what the user asked about.
-      AppFeedback.showInfo(await localData.clearAppStorage({ purgeCloud }));
-    },
-    [localData],
-  );
+  const reset = async (purgeCloud: boolean) => {
+    // The failure text too is information: the local part is what the user asked about.
+    AppFeedback.showInfo(await localData.clearAppStorage({ purgeCloud }));
+  };
 
   const startReset = () => {
     if (localData.loading) return;
