@@ -10,10 +10,18 @@ export const LazyAnalyticsScreen = lazyScreen(() =>
 export const LazyProgressScreen = lazyScreen(() =>
   import('./ProgressScreen').then((module) => module.ProgressScreen),
 );
+export const LazySettingsHomeScreen = lazyScreen(() =>
+  import('./SettingsHomeScreen').then((module) => module.SettingsHomeScreen),
+);
 
-/** Fetches the three in the background; a failure is retried when the tab is opened. */
+/** Fetches the four in the background; a failure is retried when the tab is opened. */
 export function preloadTabScreens(): void {
-  for (const screen of [LazyCalendarScreen, LazyAnalyticsScreen, LazyProgressScreen]) {
+  for (const screen of [
+    LazyCalendarScreen,
+    LazyAnalyticsScreen,
+    LazyProgressScreen,
+    LazySettingsHomeScreen,
+  ]) {
     screen.preload().catch(() => undefined);
   }
 }
