@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthProvider, type AuthState, type AuthUser } from '@/auth';
-import { authError, deferred, sessionDouble, TEST_USER } from '@/components/auth/testing/authScreens';
+import {
+  authError,
+  deferred,
+  sessionDouble,
+  TEST_USER,
+} from '@/components/auth/testing/authScreens';
 import { ConfirmDialogHost } from '@/components/dialog';
 import { dismissDialog } from '@/store/DialogStore';
 import { postedMessages, resetStores } from '@/models/testing/freshStores';
