@@ -175,6 +175,37 @@ describe('Data & Export', () => {
     expect(problems).toEqual([]);
   });
 
+  test('where the browser can share files, the three exports go to its share sheet', async () => {
+    const { page, problems, downloads } = first;
+    await dismissMessages(page);
+    const downloaded = downloads.length;
+    // A browser with the Web Share API for files; kept as a text so it runs untranspiled.
+    await page.evaluate(`
+      window.sharedFiles = [];
+      navigator.canShare = (data) => Array.isArray(data?.files);
+      navigator.share = async (data) => {
+        for (const file of data.files) window.sharedFiles.push([file.name, file.type, file.size]);
+      };
+    `);
+    for (const [button, message] of [
+      ['Export PDF', 'PDF exported.'],
+      ['Export CSV', 'CSV exported.'],
+      ['Backup Data', 'Backup shared.'],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      await page.getByText(message, { exact: true }).waitFor();
+    }
+    const shared = await page.evaluate<[string, string, number][]>('window.sharedFiles');
+    expect(shared.map(([name, type]) => [name, type])).toEqual([
+      ['zelvora-30-report.pdf', 'application/pdf'],
+      ['zelvora-measurements.csv', 'text/csv'],
+      ['zelvora-backup.json', 'application/json'],
+    ]);
+    expect(shared.every(([, , size]) => size > 0)).toBe(true);
+    expect(downloads).toHaveLength(downloaded);
+    expect(problems).toEqual([]);
+  });
+
   test('the backup restores into another account on Today, Calendar and Progress', async () => {
     const { page, problems } = second;
     await signUp(page, baseUrl(), {
