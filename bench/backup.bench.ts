@@ -8,12 +8,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DAILY_PROTOCOL_TASKS, shiftISODate, todayISO } from '@/domain';
-import { resetStores } from '@/models/testSupport';
+import { resetStores } from '@/models/testing/freshStores';
 import { averageCompletion, streakFromDays } from '@/services/AnalyticsService';
 import { backupContent } from '@/services/backup/backupContent';
 import { createBackupService } from '@/services/backup/createBackupService';
-import { fuzzRestore } from '@/services/backup/fuzzSupport';
-import { APP_STORES, loggingSync, storeData } from '@/services/backup/testSupport';
+import { fuzzRestore } from '@/services/backup/testing/fuzz';
+import {
+  APP_DEFAULTS,
+  APP_STORES,
+  loggingSync,
+  storeData,
+} from '@/services/backup/testing/doubles';
 import type { ExportFiles } from '@/services/exportFiles/types';
 import { AchievementsStore, ProgressStore, SettingsStore } from '@/store';
 
@@ -91,6 +96,7 @@ it('backs up and restores three years', async () => {
   ProgressStore.setState({ measurements: history.measurements, photos: history.photos });
   const expected = storeData();
   const service = createBackupService({
+    ...APP_DEFAULTS,
     files: diskFiles,
     stores: APP_STORES,
     sync: loggingSync(),

@@ -9,7 +9,7 @@ import {
   type TaskRecordsByDay,
   type WaterByDay,
 } from '@/services/AnalyticsService';
-import { BackupService } from '@/services/BackupService';
+import { BackupService } from '@/models/BackupService';
 import { backupContent, hasBackupData } from '@/services/backup/backupContent';
 import { CSVService } from '@/services/CSVService';
 import { PDFService } from '@/services/PDFService';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { dayWith, postedMessages, resetStores } from '@/models/testSupport';
-import type { MemoryFiles } from '@/services/backup/testSupport';
+import { dayWith, postedMessages, resetStores } from '@/models/testing/freshStores';
+import type { MemoryFiles } from '@/services/backup/testing/doubles';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
 import { HydrationStore, ProgressStore, TaskStore } from '@/store';
 import { setActiveStorageUser } from '@/store/persist';
@@ -16,10 +16,10 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@/components/haptics', () => ({ haptics: { tap: jest.fn(), selection: jest.fn() } }));
 jest.mock('@/services/exportFiles/exportFiles', () => ({
-  exportFiles: jest.requireActual('@/services/backup/testSupport').memoryFiles(),
+  exportFiles: jest.requireActual('@/services/backup/testing/doubles').memoryFiles(),
 }));
 jest.mock('@/sync/service', () => ({
-  SyncService: jest.requireActual('@/services/backup/testSupport').loggingSync(),
+  SyncService: jest.requireActual('@/services/backup/testing/doubles').loggingSync(),
 }));
 
 const files = exportFiles as MemoryFiles;

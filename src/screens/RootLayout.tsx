@@ -3,18 +3,22 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AuthProvider } from '@/auth';
 import { initFirebaseAppCheck } from '@/backend';
 import { ErrorBoundary, GlobalFeedbackSnackbar } from '@/components';
+import { GestureRoot } from '@/components/GestureRoot';
 import { ConfirmDialogHost } from '@/components/dialog';
+import PaperIcon from '@/components/PaperIcon';
 import { initMonitoring } from '@/diagnostics';
 import { registerServiceWorker } from '@/services/serviceWorker';
 import { AppThemeProvider } from '@/theme';
 import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/theme/fontFaces';
 
 import { RootNavigator } from './RootNavigator';
+
+// Paper draws its icons with the app's own icon component.
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 // Before anything is drawn: keep the splash up until the fonts are in.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -43,8 +47,8 @@ export function RootLayout() {
 
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
-        <AppThemeProvider>
+      <GestureRoot>
+        <AppThemeProvider paperSettings={PAPER_SETTINGS}>
           {/* One landmark holds every screen, so assistive technology finds where content is. */}
           <View role="main" style={styles.fill}>
             <AuthProvider>
@@ -55,7 +59,7 @@ export function RootLayout() {
             <ConfirmDialogHost />
           </View>
         </AppThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ErrorBoundary>
   );
 }

@@ -1,4 +1,4 @@
-import { memoryFiles } from './backup/testSupport';
+import { memoryFiles } from './backup/testing/doubles';
 import { createCSVService } from './CSVService';
 import { createPDFService } from './PDFService';
 

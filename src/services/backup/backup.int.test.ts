@@ -5,12 +5,12 @@
 import { setLogLevel } from 'firebase/firestore';
 
 import { describeWithFirestore } from '../../../jest/emulators';
-import { launchAppInstance, type AppInstance } from '@/models/syncTestSupport';
-import { createMemoryCloud } from '@/sync/backends/memory';
+import { launchAppInstance, type AppInstance } from '@/models/testing/appDevices';
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
 import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from '@/sync/testing/emulator';
 
 import { createBackupService } from './createBackupService';
-import { memoryFiles } from './testSupport';
+import { APP_DEFAULTS, memoryFiles } from './testing/doubles';
 
 const DAY = '2025-06-01';
 const day = (done: number) =>
@@ -62,6 +62,7 @@ function backupServiceOf(app: AppInstance, pick: string) {
   files.nextPick = pick;
   const { stores } = app;
   return createBackupService({
+    ...APP_DEFAULTS,
     files,
     stores: {
       tasks: stores.TaskStore,

@@ -1,26 +1,37 @@
 import * as fc from 'fast-check';
 
 import { ACHIEVEMENTS, appSettingsSchema, dailyTaskRecordSchema, shiftISODate } from '@/domain';
-import { resetStores } from '@/models/testSupport';
+import { resetStores } from '@/models/testing/freshStores';
 import {
   AchievementsStore,
   createInitialAchievements,
   HydrationStore,
   INITIAL_SETTINGS,
   ProgressStore,
+  SETTINGS_FIELDS,
   SettingsStore,
   TaskStore,
 } from '@/store';
 
 import { BACKUP_MESSAGES, buildBackupFile } from './backupFile';
 import { createBackupService, type BackupStores } from './createBackupService';
-import { CONTENT, fileOf, fuzzRestore, REMOTE, seedDevice } from './fuzzSupport';
-import { APP_STORES, loggingSync, memoryFiles, storeData } from './testSupport';
+import { CONTENT, fileOf, fuzzRestore, REMOTE, seedDevice } from './testing/fuzz';
+import { APP_DEFAULTS, APP_STORES, loggingSync, memoryFiles, storeData } from './testing/doubles';
 
-function setup({ uid = 'u1' as string | null, stores = APP_STORES, canShare = true } = {}) {
+function setup({
+  uid = 'u1' as string | null,
+  stores = APP_STORES as BackupStores,
+  canShare = true,
+} = {}) {
   const files = memoryFiles({ canShare });
   const sync = loggingSync();
-  const service = createBackupService({ files, stores, sync, activeUid: () => uid });
+  const service = createBackupService({
+    ...APP_DEFAULTS,
+    files,
+    stores,
+    sync,
+    activeUid: () => uid,
+  });
   const restore = (value: unknown) => {
     files.nextPick = typeof value === 'string' ? value : JSON.stringify(value);
     return service.pickAndImport();
@@ -228,7 +239,7 @@ describe('applying a backup', () => {
     const { sync, restore } = setup();
     const order: string[] = sync.calls;
     const unsubscribe = Object.entries(APP_STORES).map(([name, store]) =>
-      (store as BackupStores['tasks']).subscribe(() => order.push(`replace:${name}`)),
+      (store as typeof TaskStore).subscribe(() => order.push(`replace:${name}`)),
     );
     expect(await restore(fileOf(CONTENT))).toEqual({ ok: true, data: { skippedLocalPhotos: 1 } });
     unsubscribe.forEach((stop) => stop());
@@ -297,6 +308,13 @@ describe('applying a backup', () => {
     expect(SettingsStore.getState().settings).toEqual({ ...INITIAL_SETTINGS, themeMode: 'dark' });
     // Set directly: the water store keeps its own goal.
     expect(HydrationStore.getState().goalMl).toBe(2500);
+  });
+
+  it('a restored settings record keeps the schema field order, start date last', async () => {
+    const { restore } = setup();
+    const settings = { protocolStartDate: '2024-04-01', timezone: 'UTC', themeMode: 'light' };
+    await restore(fileOf({ exportedAt: 'x', settings }));
+    expect(Object.keys(SettingsStore.getState().settings)).toEqual([...SETTINGS_FIELDS]);
   });
 
   it.each([

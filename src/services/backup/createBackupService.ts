@@ -2,26 +2,17 @@
  * Backup export and restore over injected stores, sync engine and file facility, so the order
  * of the restore and its rollback can be exercised against any fault.
  */
-import { DEFAULT_WATER_GOAL_ML, type ProgressPhoto } from '@/domain';
+import {
+  DEFAULT_WATER_GOAL_ML,
+  type AchievementState,
+  type AppSettings,
+  type DailyTaskRecord,
+  type MeasurementEntry,
+  type ProgressPhoto,
+} from '@/domain';
 import type { ExportedFile } from '@/services/CSVService';
 import type { ExportFiles } from '@/services/exportFiles/types';
 import { failure, success, type ServiceResult } from '@/services/result';
-import {
-  createInitialAchievements,
-  INITIAL_SETTINGS,
-  type AchievementsData,
-  type AchievementsState,
-  type AppStore,
-  type HydrationData,
-  type HydrationState,
-  type ProgressData,
-  type ProgressState,
-  type SettingsData,
-  type SettingsState,
-  type TaskData,
-  type TaskState,
-} from '@/store';
-import { orderSettings } from '@/store/SettingsStore';
 
 import {
   BACKUP_FILE_NAME,
@@ -33,12 +24,40 @@ import {
   type BackupFile,
 } from './backupFile';
 
+/** What a restore needs of a store: its state, and the replacement of whole fields. */
+export interface ReplaceableStore<D, S extends D = D> {
+  getState(): S;
+  setState(patch: Partial<D>): void;
+}
+
+interface TaskData {
+  recordsByDay: Record<string, DailyTaskRecord[]>;
+}
+interface HydrationData {
+  goalMl: number;
+  entriesByDay: Record<string, number>;
+}
+interface ProgressData {
+  measurements: MeasurementEntry[];
+  photos: ProgressPhoto[];
+}
+interface SettingsData {
+  settings: AppSettings;
+}
+interface AchievementsData {
+  achievements: AchievementState[];
+}
+
+/** The five persisted stores (`TaskStore`, `HydrationStore`, ...), given by the app. */
 export interface BackupStores {
-  tasks: AppStore<TaskData, TaskState>;
-  hydration: AppStore<HydrationData, HydrationState>;
-  progress: AppStore<ProgressData, ProgressState>;
-  settings: AppStore<SettingsData, SettingsState>;
-  achievements: AppStore<AchievementsData, AchievementsState>;
+  tasks: ReplaceableStore<TaskData>;
+  hydration: ReplaceableStore<HydrationData>;
+  progress: ReplaceableStore<ProgressData>;
+  settings: ReplaceableStore<
+    SettingsData,
+    SettingsData & { updateSettings(patch: Partial<AppSettings>): void }
+  >;
+  achievements: ReplaceableStore<AchievementsData>;
 }
 
 export interface BackupSync {
@@ -55,6 +74,10 @@ export interface BackupServiceDeps {
   activeUid: () => string | null;
   /** Keeps derived work (achievements, start date) off a half-restored mix. */
   holdDerivedWork?: () => () => void;
+  /** `INITIAL_SETTINGS`: complete, in schema field order. */
+  initialSettings: Readonly<AppSettings>;
+  /** Every catalogue achievement, locked, in catalogue order. */
+  initialAchievements: () => AchievementState[];
 }
 
 export interface RestoreResult {
@@ -108,12 +131,12 @@ function putBack(stores: BackupStores, snapshot: Snapshot): void {
 }
 
 /** Steps 3 to 7 of a restore; returns how many device-only photos were left out. */
-function replaceStores(stores: BackupStores, backup: BackupFile): number {
+function replaceStores(deps: BackupServiceDeps, backup: BackupFile): number {
+  const { stores } = deps;
   if (backup.settings !== undefined) {
     // Defaults overlaid with the file: fields it lacks take their defaults, not current values.
-    stores.settings.setState({
-      settings: orderSettings({ ...INITIAL_SETTINGS, ...backup.settings }),
-    });
+    // The defaults hold every field but the start date, which comes last: schema order stays.
+    stores.settings.setState({ settings: { ...deps.initialSettings, ...backup.settings } });
   }
   if (backup.tasks !== undefined) {
     stores.tasks.setState({ recordsByDay: backup.tasks.recordsByDay });
@@ -134,7 +157,7 @@ function replaceStores(stores: BackupStores, backup: BackupFile): number {
     stores.progress.setState({ measurements: backup.progress.measurements ?? [], photos: kept });
   }
   stores.achievements.setState({
-    achievements: backup.achievements ?? createInitialAchievements(),
+    achievements: backup.achievements ?? deps.initialAchievements(),
   });
   return skipped;
 }
@@ -160,7 +183,7 @@ export function createBackupService(deps: BackupServiceDeps) {
       // Kept before the first store is replaced: a failed restore must change nothing, or sync
       // would spread a mixture of the file and the old data to every device.
       snapshot = takeSnapshot(stores);
-      const skippedLocalPhotos = replaceStores(stores, backup);
+      const skippedLocalPhotos = replaceStores(deps, backup);
       if (uid !== null) {
         await sync.start(uid);
         try {

@@ -12,7 +12,7 @@ import {
   progressPhotoSchema,
   setEntry,
 } from '@/domain';
-import { dayWith, resetStores } from '@/models/testSupport';
+import { dayWith, resetStores } from '@/models/testing/freshStores';
 import {
   AchievementsStore,
   HydrationStore,
@@ -22,9 +22,9 @@ import {
   TaskStore,
 } from '@/store';
 
-import type { BackupContent } from './backupFile';
-import { createBackupService } from './createBackupService';
-import { APP_STORES, loggingSync, memoryFiles, storeData } from './testSupport';
+import type { BackupContent } from '../backupFile';
+import { createBackupService } from '../createBackupService';
+import { APP_DEFAULTS, APP_STORES, loggingSync, memoryFiles, storeData } from './doubles';
 
 export const REMOTE = (id: string) => `https://files.example/${id}.jpg`;
 
@@ -160,6 +160,7 @@ export async function fuzzRestore(runs: number): Promise<{ accepted: number; rej
       const files = memoryFiles();
       const sync = loggingSync();
       const service = createBackupService({
+        ...APP_DEFAULTS,
         files,
         stores: APP_STORES,
         sync,

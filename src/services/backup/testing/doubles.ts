@@ -2,13 +2,15 @@
 import type { ExportFiles } from '@/services/exportFiles/types';
 import {
   AchievementsStore,
+  createInitialAchievements,
   HydrationStore,
+  INITIAL_SETTINGS,
   ProgressStore,
   SettingsStore,
   TaskStore,
 } from '@/store';
 
-import type { BackupStores, BackupSync } from './createBackupService';
+import type { BackupStores, BackupSync } from '../createBackupService';
 
 export interface MemoryFiles extends ExportFiles {
   written: Map<string, string>;
@@ -65,12 +67,18 @@ export function loggingSync(calls: string[] = []): LoggingSync {
   return sync;
 }
 
-export const APP_STORES: BackupStores = {
+export const APP_STORES = {
   tasks: TaskStore,
   hydration: HydrationStore,
   progress: ProgressStore,
   settings: SettingsStore,
   achievements: AchievementsStore,
+} satisfies BackupStores;
+
+/** The defaults a restore falls back on, as the app gives them. */
+export const APP_DEFAULTS = {
+  initialSettings: INITIAL_SETTINGS,
+  initialAchievements: createInitialAchievements,
 };
 
 /** The data fields of the five stores, for comparing before and after. */

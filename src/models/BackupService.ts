@@ -1,17 +1,18 @@
 /** The app's backup service, wired to its stores, sync engine and file facility. */
 import {
   AchievementsStore,
+  createInitialAchievements,
   holdDerivedWork,
   HydrationStore,
+  INITIAL_SETTINGS,
   ProgressStore,
   SettingsStore,
   TaskStore,
 } from '@/store';
 import { getActiveStorageUid } from '@/store/persist';
 import { SyncService } from '@/sync/service';
-
-import { createBackupService } from './backup/createBackupService';
-import { exportFiles } from './exportFiles/exportFiles';
+import { createBackupService } from '@/services/backup/createBackupService';
+import { exportFiles } from '@/services/exportFiles/exportFiles';
 
 export const BackupService = createBackupService({
   files: exportFiles,
@@ -25,4 +26,6 @@ export const BackupService = createBackupService({
   sync: SyncService,
   activeUid: getActiveStorageUid,
   holdDerivedWork,
+  initialSettings: INITIAL_SETTINGS,
+  initialAchievements: createInitialAchievements,
 });
