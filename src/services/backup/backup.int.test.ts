@@ -115,7 +115,10 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
 
     await until(
       () =>
+        // Each family is a document of its own and may arrive in any order.
         b.stores.TaskStore.getState().recordsByDay[DAY] !== undefined &&
+        b.stores.HydrationStore.getState().entriesByDay[DAY] !== undefined &&
+        b.stores.ProgressStore.getState().measurements.length === 1 &&
         b.stores.ProgressStore.getState().photos.length === 1 &&
         b.stores.SettingsStore.getState().settings.themeMode === 'dark',
       'B to receive the restore',
