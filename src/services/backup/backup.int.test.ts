@@ -86,6 +86,12 @@ async function until(condition: () => boolean, what: string, attempts = 600): Pr
 }
 
 const synced = (app: AppInstance) => app.stores.SyncStatusStore.getState().status === 'synced';
+const inStep = (one: AppInstance, other: AppInstance) =>
+  one.service.workers.length > 0 &&
+  one.service.workers.every(
+    (worker, index) =>
+      JSON.stringify(worker.stamps) === JSON.stringify(other.service.workers[index]?.stamps),
+  );
 
 async function readCloud(uid: string, id: string) {
   const { documents } = connectAs(uid);
@@ -108,6 +114,9 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
     await a.signIn(uid);
     await b.signIn(uid);
     await until(() => synced(a) && synced(b), 'the first sync');
+    // Restored values win only on a device in step with the cloud: one that holds the stamps of
+    // what the other device pushed last.
+    await until(() => inStep(a, b), 'both devices to hold the same stamps');
 
     const result = await backupServiceOf(a, FILE).pickAndImport();
     expect(result).toEqual({ ok: true, data: { skippedLocalPhotos: 1 } });
@@ -118,6 +127,7 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
         // Each family is a document of its own and may arrive in any order.
         b.stores.TaskStore.getState().recordsByDay[DAY] !== undefined &&
         b.stores.HydrationStore.getState().entriesByDay[DAY] !== undefined &&
+        b.stores.HydrationStore.getState().goalMl === 3000 &&
         b.stores.ProgressStore.getState().measurements.length === 1 &&
         b.stores.ProgressStore.getState().photos.length === 1 &&
         b.stores.SettingsStore.getState().settings.themeMode === 'dark',
