@@ -39,7 +39,8 @@ export const SETTINGS_FIELDS = [
   'protocolStartDate',
 ] as const satisfies readonly (keyof AppSettings)[];
 
-function deviceTimeZone(): string {
+/** The engine's zone, or "UTC" on an engine without time-zone data. */
+export function deviceTimeZone(): string {
   try {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (typeof zone === 'string' && zone !== '') return zone;

@@ -1,0 +1,4 @@
+import { deviceTimeZone } from '@/store/SettingsStore';
+
+// The browser reads the system's zone afresh for each new formatter.
+export const currentTimeZone = (): string => deviceTimeZone();
