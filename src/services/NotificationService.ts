@@ -1,5 +1,7 @@
 import { isPhysicalDevice } from './reminders/device';
 import { createNotificationService } from './reminders/createNotificationService';
+import type * as FacilityModule from './reminders/notificationFacility';
+import type { NotificationFacility } from './reminders/ports';
 import { StorageService } from './StorageService';
 
 export {
@@ -10,12 +12,15 @@ export {
 export type { NotificationServiceApi } from './reminders/createNotificationService';
 export { getReminderTriggerTime } from './reminders/triggerTime';
 
-/** The app's reminders; the notification facility is loaded at the first call that needs it. */
+// Loaded at the first call that needs it, not at start-up. A deferred require rather than
+// `import()`: native bundles hold every module anyway, so only its evaluation (and the native
+// module's set-up) is put off, and jest can load it.
+const loadFacility = async (): Promise<NotificationFacility> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./reminders/notificationFacility') as typeof FacilityModule).notificationFacility;
+
+/** The app's reminders. */
 export const NotificationService = createNotificationService(
-  {
-    isPhysicalDevice,
-    loadFacility: async () =>
-      (await import('./reminders/notificationFacility')).notificationFacility,
-  },
+  { isPhysicalDevice, loadFacility },
   StorageService,
 );
