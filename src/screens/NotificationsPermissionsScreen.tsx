@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Switch, Text, useTheme } from 'react-native-paper';
+// React Native's own indicator: Paper's asks for the native driver, which the web lacks.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Switch, Text, useTheme } from 'react-native-paper';
 
 import { GlassCard, GradientButton, PageHeader, SettingRow } from '@/components';
 import { Icon, type IconName } from '@/components/Icon';
