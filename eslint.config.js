@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const { layerZones, PRODUCT_FILES, TEST_FILES } = require('./scripts/lint/layers');
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -12,5 +14,25 @@ module.exports = defineConfig([
   {
     files: ['jest/**/*.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    // The layer guard: see ARCHITECTURE.md. Tests and test doubles may reach across layers.
+    files: PRODUCT_FILES,
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing', '**/testing/*', '**/jest/*', '**/e2e/*'],
+              message: 'Layer rule: product code never imports test doubles or test support.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -20,7 +20,7 @@ import {
   type EntryMap,
 } from '@/domain';
 import { createSyncAdapters } from '@/sync/adapters';
-import { createMemoryCloud } from '@/sync/backends/memory';
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
 import { PUSH_DEBOUNCE_MS } from '@/sync/constants';
 import { mergeEntries } from '@/sync/merge';
 import { runSchedule, scheduleArb } from '@/sync/testing/convergence';

@@ -5,8 +5,8 @@
  * room to draw (at most 4 ms for all of it).
  */
 import { DAILY_PROTOCOL_TASKS, shiftISODate, todayISO, type DailyTaskRecord } from '@/domain';
-import { launchAppInstance, type AppInstance } from '@/models/syncTestSupport';
-import { createMemoryCloud } from '@/sync/backends/memory';
+import { launchAppInstance, type AppInstance } from '@/models/testing/appDevices';
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
 
 import { median, nowMs } from './support/timing';
 

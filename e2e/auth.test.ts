@@ -145,7 +145,9 @@ describe('signing in', () => {
     expect(page.url()).toContain('/login');
     // Chromium itself logs the service's refusal of the sign-in request; nothing else may appear.
     expect(problems).toEqual([
-      'error: Failed to load resource: the server responded with a status of 400 (Bad Request)',
+      expect.stringMatching(
+        /^error: Failed to load resource: the server responded with a status of 400 \(Bad Request\) \(http:\/\/127\.0\.0\.1:\d+\/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithPassword\?/,
+      ),
     ]);
   });
 

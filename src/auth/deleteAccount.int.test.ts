@@ -3,8 +3,8 @@ import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { db } from '@/backend/cloud';
 import { setActiveStorageUser, userScopedKey } from '@/store/persist';
-import { createMemoryCloud } from '@/sync/backends/memory';
-import { createFirestoreDocumentBackend } from '@/sync/backends/firebase';
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
+import { createFirestoreDocumentBackend } from '@/backend/firebaseBackends';
 import { purgeRemoteUserData } from '@/sync/purge';
 
 import { describeWithAuth, describeWithBackend, EMULATOR_PROJECT_ID } from '../../jest/emulators';
@@ -18,7 +18,7 @@ import {
   uniqueEmail,
   type Harness,
   type HarnessOptions,
-} from './testSupport';
+} from './testing/authEmulator';
 
 const PASSWORD = 'delete me 1';
 const LEGACY_TASKS = '{"state":{"recordsByDay":{}},"version":0}';

@@ -10,7 +10,7 @@ import {
   startHarness,
   stopHarnesses,
   uniqueEmail,
-} from './testSupport';
+} from './testing/authEmulator';
 
 const PASSWORD = ' Secret pass 1 ';
 

@@ -5,7 +5,10 @@
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { createFirestoreDocumentBackend, createStorageFileBackend } from '@/sync/backends/firebase';
+import {
+  createFirestoreDocumentBackend,
+  createStorageFileBackend,
+} from '@/backend/firebaseBackends';
 
 import { app, backendConfig } from './app';
 import { EMULATOR_PORTS } from './config';

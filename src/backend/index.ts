@@ -1,6 +1,6 @@
 import { connectAuthEmulator } from 'firebase/auth';
 
-import type { DocumentBackend, FileBackend } from '@/sync/types';
+import type { DocumentBackend, FileBackend } from './ports';
 
 import { app, backendConfig } from './app';
 import { createAuth } from './authInstance';

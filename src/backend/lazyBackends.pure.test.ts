@@ -1,5 +1,5 @@
-import { createMemoryCloud } from '@/sync/backends/memory';
-import type { DocumentBackend, DocumentSnapshot, FileBackend } from '@/sync/types';
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
+import type { DocumentBackend, DocumentSnapshot, FileBackend } from './ports';
 
 import { lazyDocumentBackend, lazyFileBackend } from './lazyBackends';
 

@@ -4,7 +4,7 @@
  * that fails (offline before the module was ever fetched) fails the call as "unavailable",
  * which the sync engine treats as offline, and the next call tries the load again.
  */
-import type { DocumentBackend, DocumentRef, FileBackend } from '@/sync/types';
+import type { DocumentBackend, DocumentRef, FileBackend } from './ports';
 
 class UnavailableError extends Error {
   readonly code = 'unavailable';

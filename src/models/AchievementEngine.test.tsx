@@ -14,7 +14,7 @@ import {
   runAchievementEngine,
   startAchievementEngine,
 } from './AchievementEngine';
-import { dayWith, postedMessages, resetStores } from './testSupport';
+import { dayWith, postedMessages, resetStores } from './testing/freshStores';
 
 const TODAY = '2024-03-10';
 let stop: (() => void) | undefined;

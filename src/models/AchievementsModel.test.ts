@@ -4,7 +4,7 @@ import { ACHIEVEMENTS } from '@/domain';
 import { AchievementsStore } from '@/store';
 
 import { useAchievementsModel } from './AchievementsModel';
-import { resetStores } from './testSupport';
+import { resetStores } from './testing/freshStores';
 
 beforeEach(() => {
   resetStores();

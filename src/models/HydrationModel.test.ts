@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { HydrationStore, SettingsStore } from '@/store';
 
 import { useHydrationModel } from './HydrationModel';
-import { resetStores } from './testSupport';
+import { resetStores } from './testing/freshStores';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 10, 9, 0) });

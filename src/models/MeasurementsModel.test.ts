@@ -5,7 +5,7 @@ import { MEASUREMENT_MESSAGES } from '@/services/MeasurementService';
 import { ProgressStore } from '@/store';
 
 import { latestMeasurement, useMeasurementsModel } from './MeasurementsModel';
-import { resetStores } from './testSupport';
+import { resetStores } from './testing/freshStores';
 
 const entry = (date: string, weightKg: number, extra: Partial<MeasurementEntry> = {}) => ({
   date,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { showConfirmDialog } from '@/components/dialog';
+import { showConfirmDialog } from '@/store/DialogStore';
 import { todayISO, type PhotoSource, type ProgressPhoto } from '@/domain';
 import { keepPickedImage } from '@/services/photos/localPhotos';
 import { photoPicker, type PickedImage } from '@/services/photos/photoPicker';

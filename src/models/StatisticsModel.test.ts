@@ -4,7 +4,7 @@ import { HydrationStore, ProgressStore, TaskStore } from '@/store';
 
 import { useStatisticsModel } from './StatisticsModel';
 import { useTasksModel } from './TasksModel';
-import { dayWith, resetStores } from './testSupport';
+import { dayWith, resetStores } from './testing/freshStores';
 
 beforeEach(() => {
   resetStores();

@@ -4,7 +4,7 @@ import { DAILY_PROTOCOL_TASKS } from '@/domain';
 import { TaskStore } from '@/store';
 
 import { useTasksModel } from './TasksModel';
-import { resetStores } from './testSupport';
+import { resetStores } from './testing/freshStores';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 10, 9, 0) });

@@ -8,7 +8,7 @@ import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { describeWithFirestore } from '../../jest/emulators';
 import { DAILY_PROTOCOL_TASKS } from '@/domain';
 import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
-import { createMemoryCloud } from '@/sync/backends/memory';
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
 import {
   connectAs,
   connectThroughRelay,
@@ -16,7 +16,7 @@ import {
   deleteEmulatorApps,
 } from '@/sync/testing/emulator';
 
-import { launchAppInstance, type AppInstance } from './syncTestSupport';
+import { launchAppInstance, type AppInstance } from './testing/appDevices';
 
 const launched: AppInstance[] = [];
 const relays: { close(): Promise<void> }[] = [];

@@ -5,11 +5,11 @@
  * before a stamp is stored, and a device that comes back after being away.
  */
 import { DAILY_PROTOCOL_TASKS } from '@/domain';
-import { createMemoryCloud, type MemoryCloud } from '@/sync/backends/memory';
+import { createMemoryCloud, type MemoryCloud } from '@/backend/testing/memoryCloud';
 import { advance, docPath, settle } from '@/sync/testing/harness';
 import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
 
-import { launchAppInstance, type AppInstance } from './syncTestSupport';
+import { launchAppInstance, type AppInstance } from './testing/appDevices';
 
 const UID = 'u1';
 const PHOTO = {

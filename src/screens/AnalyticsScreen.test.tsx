@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
-import { dayWith, resetStores } from '@/models/testSupport';
+import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { AchievementsStore, HydrationStore, ProgressStore, TaskStore } from '@/store';
 import { lightTheme } from '@/theme';
 

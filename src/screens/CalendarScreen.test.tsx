@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { dayWith, resetStores } from '@/models/testSupport';
+import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { SettingsStore, TaskStore } from '@/store';
 import { darkTheme, lightTheme } from '@/theme';
 

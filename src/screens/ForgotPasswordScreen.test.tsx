@@ -9,7 +9,7 @@ import {
   renderAuthRoutes,
   sessionDouble,
   type SessionDouble,
-} from '@/components/auth/testSupport';
+} from '@/components/auth/testing/authScreens';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { countRender } from '@/components/progress/renderCount';
 import { DAILY_PROTOCOL_TASKS, todayISO } from '@/domain';
-import { dayWith, resetStores } from '@/models/testSupport';
+import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { getDailyQuote } from '@/services/QuoteService';
 import { HydrationStore, TaskStore } from '@/store';
 import { darkTheme, lightTheme } from '@/theme';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ConfirmDialogHost } from '@/components/dialog';
 import type { ProgressPhoto } from '@/domain';
-import { postedMessages, resetStores } from '@/models/testSupport';
+import { postedMessages, resetStores } from '@/models/testing/freshStores';
 import { openAppSettings } from '@/services/photos/openAppSettings';
 import { photoPicker } from '@/services/photos/photoPicker';
 import { ProgressStore, SyncStatusStore } from '@/store';

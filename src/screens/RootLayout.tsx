@@ -9,6 +9,7 @@ import { AuthProvider } from '@/auth';
 import { initFirebaseAppCheck } from '@/backend';
 import { ErrorBoundary, GlobalFeedbackSnackbar } from '@/components';
 import { ConfirmDialogHost } from '@/components/dialog';
+import PaperIcon from '@/components/PaperIcon';
 import { initMonitoring } from '@/diagnostics';
 import { NotificationBootstrap } from '@/models/NotificationBootstrap';
 import { registerServiceWorker } from '@/services/serviceWorker';
@@ -16,6 +17,9 @@ import { AppThemeProvider } from '@/theme';
 import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/theme/fontFaces';
 
 import { RootNavigator } from './RootNavigator';
+
+// Paper draws its icons with the app's own icon component.
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 // Before anything is drawn: keep the splash up until the fonts are in.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -53,7 +57,7 @@ function App() {
   return (
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
-        <AppThemeProvider>
+        <AppThemeProvider paperSettings={PAPER_SETTINGS}>
           {/* One landmark holds every screen, so assistive technology finds where content is. */}
           <View role="main" style={styles.fill}>
             <AuthProvider>

@@ -8,7 +8,7 @@ import {
   sessionDouble,
   TABS_HOME,
   type SessionDouble,
-} from '@/components/auth/testSupport';
+} from '@/components/auth/testing/authScreens';
 import { AppFeedback } from '@/store';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';

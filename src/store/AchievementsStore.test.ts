@@ -1,7 +1,7 @@
 import { ACHIEVEMENTS } from '@/domain';
 import { createMemoryStorageBackends } from '@/store/persist';
 
-import { launchApp, type TestApp } from './testSupport';
+import { launchApp, type TestApp } from './testing/launchApp';
 
 let app: TestApp;
 

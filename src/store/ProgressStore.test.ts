@@ -2,7 +2,7 @@ import type { MeasurementEntry, ProgressPhoto } from '@/domain';
 import { createMemoryStorageBackends } from '@/store/persist';
 
 import type { ProgressState } from './ProgressStore';
-import { launchApp, storedJson, type TestApp } from './testSupport';
+import { launchApp, storedJson, type TestApp } from './testing/launchApp';
 
 let app: TestApp;
 

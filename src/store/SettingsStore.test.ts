@@ -1,6 +1,6 @@
 import { createMemoryStorageBackends } from '@/store/persist';
 
-import { launchApp, type TestApp } from './testSupport';
+import { launchApp, type TestApp } from './testing/launchApp';
 
 const KEY = 'zv30_settings';
 let app: TestApp;

@@ -1,6 +1,6 @@
 import { createMemoryStorageBackends } from '@/store/persist';
 
-import { launchApp, type TestApp } from './testSupport';
+import { launchApp, type TestApp } from './testing/launchApp';
 
 let app: TestApp;
 

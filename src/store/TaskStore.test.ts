@@ -2,7 +2,7 @@ import { DAILY_PROTOCOL_TASKS, type DailyTaskRecord } from '@/domain';
 import { createMemoryStorageBackends } from '@/store/persist';
 
 import { serializeTaskState } from './TaskStore';
-import { launchApp, storedJson, type TestApp } from './testSupport';
+import { launchApp, storedJson, type TestApp } from './testing/launchApp';
 
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const KEY = 'zv30_tasks';

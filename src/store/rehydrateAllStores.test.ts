@@ -1,6 +1,6 @@
 import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
 
-import { launchApp, switchUser, type TestApp } from './testSupport';
+import { launchApp, switchUser, type TestApp } from './testing/launchApp';
 
 const STORE_KEYS = [
   ['TaskStore', 'zv30_tasks'],

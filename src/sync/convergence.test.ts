@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { createMemoryCloud, type MemoryCloud } from './backends/memory';
+import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
 import { runSchedule, scheduleArb } from './testing/convergence';
 import {
   advance,

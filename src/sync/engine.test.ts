@@ -1,4 +1,4 @@
-import { createMemoryCloud, type MemoryCloud } from './backends/memory';
+import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
 import { SYNC_MESSAGES } from './constants';
 import { createSyncService } from './syncService';
 import {

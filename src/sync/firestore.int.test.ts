@@ -10,8 +10,8 @@ import { setLogLevel } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { describeWithFirestore, EMULATOR_PROJECT_ID } from '../../jest/emulators';
-import { createMemoryCloud } from './backends/memory';
-import { createStorageFileBackend } from './backends/firebase';
+import { createMemoryCloud } from '../backend/testing/memoryCloud';
+import { createStorageFileBackend } from '../backend/firebaseBackends';
 import { classifyFailure } from './classify';
 import { createPhotoUploadService } from './photoUpload';
 import {

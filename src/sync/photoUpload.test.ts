@@ -1,6 +1,6 @@
 import { createMemorySlowStore } from '@/store/persist';
 
-import { createMemoryCloud, type MemoryCloud } from './backends/memory';
+import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
 import {
   PHOTO_UPLOAD_MAX_ATTEMPTS,
   createPhotoUploadService,

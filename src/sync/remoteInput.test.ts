@@ -18,7 +18,7 @@ import {
 import { createMemorySlowStore } from '@/store/persist';
 
 import { createSyncAdapters } from './adapters';
-import { createMemoryCloud } from './backends/memory';
+import { createMemoryCloud } from '../backend/testing/memoryCloud';
 import { SYNC_DOCUMENT_IDS, SYNC_MESSAGES, type SyncDocumentId } from './constants';
 import { sameEntryMaps } from './merge';
 import { createSyncService } from './syncService';

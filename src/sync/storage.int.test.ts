@@ -7,7 +7,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { describeWithStorage, EMULATOR_PROJECT_ID } from '../../jest/emulators';
-import { createStorageFileBackend } from './backends/firebase';
+import { createStorageFileBackend } from '../backend/firebaseBackends';
 import { photosFolder } from './constants';
 import { createPhotoUploadService, photoPath } from './photoUpload';
 import type { FileBackend } from './types';

@@ -17,67 +17,15 @@ export type { EntryMap };
 /** Per entry key, milliseconds since the epoch of its last change. */
 export type StampMap = EntryMap<number>;
 
-/** A document address; only the backend that made it can use it. */
-export interface DocumentRef {
-  readonly path: string;
-}
-
-export interface DocumentSnapshot {
-  exists: boolean;
-  /** The document's fields, undefined when it does not exist. */
-  data: unknown;
-  /** The snapshot still holds local writes the server has not confirmed. */
-  hasPendingWrites: boolean;
-  /** Served from the device's cache without the server being asked. */
-  fromCache: boolean;
-}
-
-export type DocumentRead = Omit<DocumentSnapshot, 'hasPendingWrites'>;
-
-/** What a transaction sees of the document on the server. */
-export interface ServerDocument {
-  exists: boolean;
-  data: unknown;
-}
-
-/** Whole-document access to the cloud database. Failures carry a `code` text when known. */
-export interface DocumentBackend {
-  doc(...segments: string[]): DocumentRef;
-  /** Replaces the whole document. */
-  set(ref: DocumentRef, data: Record<string, unknown>): Promise<void>;
-  get(ref: DocumentRef): Promise<DocumentRead>;
-  /**
-   * Reads the server's copy and replaces it with what `update` makes of it, atomically: no other
-   * write lands in between. `update` may run more than once (the database retries on
-   * contention) and must not change anything itself. Needs the server: fails while offline.
-   */
-  transact(
-    ref: DocumentRef,
-    update: (current: ServerDocument) => Record<string, unknown>,
-  ): Promise<void>;
-  delete(ref: DocumentRef): Promise<void>;
-  /** Returns the function that ends the listener. */
-  listen(
-    ref: DocumentRef,
-    onNext: (snapshot: DocumentSnapshot) => void,
-    onError: (error: unknown) => void,
-  ): () => void;
-}
-
-export interface FolderListing {
-  /** Full paths of the files directly in the folder. */
-  files: string[];
-  /** Full paths of the folders directly in the folder. */
-  folders: string[];
-}
-
-/** Cloud file storage addressed by slash-separated paths. */
-export interface FileBackend {
-  upload(path: string, bytes: Uint8Array | ArrayBuffer | Blob, contentType: string): Promise<void>;
-  downloadUrl(path: string): Promise<string>;
-  list(folder: string): Promise<FolderListing>;
-  delete(path: string): Promise<void>;
-}
+export type {
+  DocumentBackend,
+  DocumentRead,
+  DocumentRef,
+  DocumentSnapshot,
+  FileBackend,
+  FolderListing,
+  ServerDocument,
+} from '@/backend/ports';
 
 /** The part of the on-device slow store the engine uses. */
 export interface SyncSlowStore {

@@ -1,8 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ComponentProps, type ReactNode } from 'react';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import PaperIcon from '@/components/PaperIcon';
 import type { ThemeMode } from '@/domain';
 import { useSettingsStore } from '@/store';
 
@@ -14,10 +13,13 @@ export function resolveIsDark(mode: ThemeMode, appearance: ColorSchemeName | nul
   return mode === 'system' ? appearance === 'dark' : mode === 'dark';
 }
 
-// Paper draws its icons with the app's own icon component.
-const PAPER_SETTINGS = { icon: PaperIcon };
+export interface AppThemeProviderProps {
+  children: ReactNode;
+  /** Paper's settings, such as the component its controls draw icons with. */
+  paperSettings?: ComponentProps<typeof PaperProvider>['settings'];
+}
 
-export function AppThemeProvider({ children }: { children: ReactNode }) {
+export function AppThemeProvider({ children, paperSettings }: AppThemeProviderProps) {
   const themeMode = useSettingsStore((state) => state.settings.themeMode);
   // Re-renders on every change of the system appearance.
   const appearance = useColorScheme();
@@ -27,7 +29,7 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
 
   return (
     <AppThemeContext.Provider value={value}>
-      <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
+      <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
         {children}
       </PaperProvider>
     </AppThemeContext.Provider>

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { lightTheme } from '@/theme';
 
 import { ConfirmDialogHost } from './ConfirmDialogHost';
-import { dismissDialog, showConfirmDialog } from './dialogStore';
+import { dismissDialog, showConfirmDialog } from '@/store/DialogStore';
 
 function renderHost() {
   render(

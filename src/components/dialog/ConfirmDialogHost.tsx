@@ -3,7 +3,12 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { tokens } from '@/theme';
 
-import { dismissDialog, pressDialogButton, useDialogStore, type DialogButton } from './dialogStore';
+import {
+  dismissDialog,
+  pressDialogButton,
+  useDialogStore,
+  type DialogButton,
+} from '@/store/DialogStore';
 
 /** Placed once, above every screen; shows the pending confirmation, if any. */
 export function ConfirmDialogHost() {

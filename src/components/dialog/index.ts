@@ -1,3 +1,3 @@
 export { ConfirmDialogHost } from './ConfirmDialogHost';
-export { showConfirmDialog } from './dialogStore';
-export type { DialogButton, DialogButtonStyle, DialogRequest } from './dialogStore';
+export { showConfirmDialog } from '@/store/DialogStore';
+export type { DialogButton, DialogButtonStyle, DialogRequest } from '@/store/DialogStore';

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { haptics } from '@/components/haptics';
 import { DAILY_PROTOCOL_TASKS, todayISO } from '@/domain';
 import { startAchievementEngine } from '@/models/AchievementEngine';
-import { dayWith, resetStores } from '@/models/testSupport';
+import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { AppFeedback, FEEDBACK_QUEUE_GAP_MS, TaskStore } from '@/store';
 
 import { useCelebrationBursts } from './useCelebrations';

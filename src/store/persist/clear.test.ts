@@ -4,7 +4,11 @@ import {
   setActiveStorageUser,
   setStorageBackendsForTesting,
 } from './index';
-import { FAST_UNAVAILABLE_LINE, failingFastOpen, installMemoryBackends } from './testSupport';
+import {
+  FAST_UNAVAILABLE_LINE,
+  failingFastOpen,
+  installMemoryBackends,
+} from './testing/memoryStorage';
 
 const A_KEYS = [
   'zv30_user_A::zv30_tasks',

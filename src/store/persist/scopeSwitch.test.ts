@@ -11,7 +11,7 @@ import {
   deferred,
   failingFastOpen,
   installMemoryBackends,
-} from './testSupport';
+} from './testing/memoryStorage';
 
 const MARKER = { zv30_fast_store_copy_done: '1' };
 const LEGACY = { zv30_tasks: 'legacy-tasks', zv30_settings: 'legacy-settings' };

@@ -10,7 +10,11 @@ import {
   userScopedKey,
   withVersion,
 } from './index';
-import { FAST_UNAVAILABLE_LINE, failingFastOpen, installMemoryBackends } from './testSupport';
+import {
+  FAST_UNAVAILABLE_LINE,
+  failingFastOpen,
+  installMemoryBackends,
+} from './testing/memoryStorage';
 
 afterAll(() => setStorageBackendsForTesting(null));
 

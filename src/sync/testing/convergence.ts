@@ -13,7 +13,7 @@ import * as fc from 'fast-check';
 import { ACHIEVEMENTS, MAX_STAMP_MS, readEntries, type EntryMap } from '@/domain';
 
 import { createSyncAdapters, resolveAchievementConflict, type SyncAdapter } from '../adapters';
-import { createMemoryCloud, type MemoryCloud } from '../backends/memory';
+import { createMemoryCloud, type MemoryCloud } from '../../backend/testing/memoryCloud';
 import { SYNC_DOCUMENT_IDS, UNCHANGED_STAMP, type SyncDocumentId } from '../constants';
 import { entryOf } from '../merge';
 import {

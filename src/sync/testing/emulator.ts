@@ -7,7 +7,7 @@ import net from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
-import { createFirestoreDocumentBackend } from '../backends/firebase';
+import { createFirestoreDocumentBackend } from '../../backend/firebaseBackends';
 import { SYNC_DOCUMENT_IDS } from '../constants';
 import type { DocumentBackend } from '../types';
 

@@ -17,7 +17,7 @@ import {
 } from '@/domain';
 import { createMemorySlowStore, type MemorySlowStore } from '@/store/persist';
 
-import type { MemoryCloud, MemoryDevice } from '../backends/memory';
+import type { MemoryCloud, MemoryDevice } from '../../backend/testing/memoryCloud';
 import { createSyncService, type SyncService } from '../syncService';
 import {
   systemClock,

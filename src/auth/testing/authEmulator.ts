@@ -17,18 +17,18 @@ import {
   type MemoryStorageBackends,
 } from '@/store/persist';
 
-import { EMULATOR_PROJECT_ID } from '../../jest/emulators';
+import { EMULATOR_PROJECT_ID } from '../../../jest/emulators';
 import {
   createIdTokenGoogleFlow,
   GoogleSignInCancelledError,
   type IdTokenOutcome,
-} from './googleFlow';
+} from '../googleFlow';
 import {
   createAuthSession,
   type AuthSessionController,
   type AuthState,
   type AuthSyncPort,
-} from './session';
+} from '../session';
 
 export { auth };
 

@@ -4,7 +4,7 @@
  */
 import type { MemoryStorageBackends } from '@/store/persist';
 
-type StoresModule = typeof import('./index');
+type StoresModule = typeof import('..');
 type PersistModule = typeof import('@/store/persist');
 
 export interface TestApp {
@@ -19,7 +19,7 @@ export function launchApp(backends: MemoryStorageBackends): TestApp {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const persist = require('@/store/persist') as PersistModule;
     persist.setStorageBackendsForTesting(backends);
-    app = { persist, stores: require('./index') as StoresModule, backends };
+    app = { persist, stores: require('..') as StoresModule, backends };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   if (app === undefined) throw new Error('stores did not load');

@@ -3,7 +3,7 @@
  * engine (each in a fresh module registry, as a separate process would have), and a sync service
  * with the app's journal, derived-change mark and hold. Time is jest's fake time.
  */
-import type { MemoryCloud, MemoryDevice } from '@/sync/backends/memory';
+import type { MemoryCloud, MemoryDevice } from '@/backend/testing/memoryCloud';
 import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
 import { systemClock, type DocumentBackend } from '@/sync/types';
 

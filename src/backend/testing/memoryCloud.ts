@@ -12,7 +12,7 @@ import type {
   DocumentSnapshot,
   FileBackend,
   FolderListing,
-} from '../types';
+} from '../ports';
 
 export class MemoryCloudError extends Error {
   readonly code: string;

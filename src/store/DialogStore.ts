@@ -2,8 +2,8 @@
  * The app's one confirmation dialog, drawn by `ConfirmDialogHost` on every platform (the
  * system alert shows nothing on web). Requests made while a dialog is open wait their turn.
  */
-import { createAppStore } from '@/store/createAppStore';
-import { createStoreHook } from '@/store/hooks';
+import { createAppStore } from './createAppStore';
+import { createStoreHook } from './hooks';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 

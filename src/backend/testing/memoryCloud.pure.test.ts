@@ -1,5 +1,5 @@
-import type { DocumentSnapshot } from '../types';
-import { createMemoryCloud } from './memory';
+import type { DocumentSnapshot } from '../ports';
+import { createMemoryCloud } from './memoryCloud';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -1,5 +1,5 @@
-import { createMemoryStorageBackends, type MemoryStorageBackendsOptions } from './memoryBackends';
-import { setStorageBackendsForTesting } from './storage';
+import { createMemoryStorageBackends, type MemoryStorageBackendsOptions } from '../memoryBackends';
+import { setStorageBackendsForTesting } from '../storage';
 
 export const FAST_UNAVAILABLE_LINE =
   '[zv30:warn] Fast key-value store unavailable, using the slow store instead {"message":"no mmkv"}';

@@ -21,7 +21,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
-import type { DocumentBackend, DocumentRef, FileBackend } from '../types';
+import type { DocumentBackend, DocumentRef, FileBackend } from './ports';
 
 export interface FirestoreBackendOptions {
   /**
