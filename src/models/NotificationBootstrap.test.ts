@@ -1,16 +1,16 @@
-import { StorageService } from '@/services/StorageService';
-import { createNotificationService } from '@/services/reminders/createNotificationService';
+import { createNotificationService } from '@/services/NotificationService';
 import {
   FakeNotificationFacility,
   fakeReminderPlatform,
   type FakePermission,
-} from '@/services/reminders/testSupport';
+} from '@/services/reminders/testing/fakeNotifications';
 import { isDerivedChange, SettingsStore } from '@/store';
 import { NOTIFICATIONS_TIMEZONE_KEY } from '@/store/persist';
+import { installMemoryBackends } from '@/store/persist/testing/memoryStorage';
 
 import { createNotificationBootstrap, PERMISSION_LOST_MESSAGE } from './NotificationBootstrap';
-import { resetStores } from './testSupport';
-import { installMemoryBackends } from '@/store/persist/testSupport';
+import { scheduledZoneIn, StorageService } from './reminderServices';
+import { resetStores } from './testing/freshStores';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -37,7 +37,7 @@ function setup(options: Options = {}) {
   facility.permission = options.permission ?? 'granted';
   const service = createNotificationService(
     fakeReminderPlatform(facility, { physical: options.physical }),
-    StorageService,
+    scheduledZoneIn(StorageService),
   );
   const device = { zone: options.device ?? recorded };
   const foreground = new Set<() => void>();

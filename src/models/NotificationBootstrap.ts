@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 
-import { NotificationService, type NotificationServiceApi } from '@/services/NotificationService';
+import type { NotificationServiceApi } from '@/services/NotificationService';
 import { onForeground } from '@/services/reminders/foreground';
 import type { ForegroundSignal, TimeZoneSource } from '@/services/reminders/ports';
 import { currentTimeZone } from '@/services/reminders/timeZone';
 import { AppFeedback, runDerived, SettingsStore } from '@/store';
 import type { SettingsState } from '@/store';
+
+import { NotificationService } from './reminderServices';
 
 export const PERMISSION_LOST_MESSAGE =
   'Reminders need notification permission. Enable them in Settings.';

@@ -1,11 +1,14 @@
-import { StorageService } from '@/services/StorageService';
-import { createNotificationService } from '@/services/reminders/createNotificationService';
-import { FakeNotificationFacility, fakeReminderPlatform } from '@/services/reminders/testSupport';
+import { createNotificationService } from '@/services/NotificationService';
+import {
+  FakeNotificationFacility,
+  fakeReminderPlatform,
+} from '@/services/reminders/testing/fakeNotifications';
 import { SettingsStore } from '@/store';
 import { NOTIFICATIONS_TIMEZONE_KEY } from '@/store/persist';
-import { installMemoryBackends } from '@/store/persist/testSupport';
+import { installMemoryBackends } from '@/store/persist/testing/memoryStorage';
 
 import { createNotificationsModel } from './NotificationsModel';
+import { scheduledZoneIn, StorageService } from './reminderServices';
 
 type Fault = 'none' | 'emulator' | 'refused' | 'permission throws' | 'scheduling throws';
 
@@ -17,7 +20,9 @@ function model(fault: Fault) {
   const platform = fakeReminderPlatform(facility, { physical: fault !== 'emulator' });
   return {
     facility,
-    model: createNotificationsModel(createNotificationService(platform, StorageService)),
+    model: createNotificationsModel(
+      createNotificationService(platform, scheduledZoneIn(StorageService)),
+    ),
   };
 }
 

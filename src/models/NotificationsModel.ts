@@ -1,4 +1,6 @@
-import { NotificationService, type NotificationServiceApi } from '@/services/NotificationService';
+import type { NotificationServiceApi } from '@/services/NotificationService';
+
+import { NotificationService } from './reminderServices';
 
 export const REMINDER_MESSAGES = {
   noPermission: 'Notification permission denied or unavailable on this device.',

@@ -3,7 +3,7 @@ import scheduler from 'expo-notifications/build/NotificationScheduler';
 import { PaperProvider } from 'react-native-paper';
 
 import { NotificationsModel, type SetupOutcome } from '@/models/NotificationsModel';
-import { postedMessages, resetStores } from '@/models/testSupport';
+import { postedMessages, resetStores } from '@/models/testing/freshStores';
 import { photoPermissions } from '@/services/photos/photoPermissions';
 import { SettingsStore } from '@/store';
 import { lightTheme } from '@/theme';

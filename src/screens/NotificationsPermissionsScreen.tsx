@@ -8,7 +8,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { TabScreen } from '@/components/TabScreen';
 import { NotificationsModel } from '@/models/NotificationsModel';
 import { usePermissionsModel } from '@/models/PermissionsModel';
-import { NotificationService } from '@/services/NotificationService';
+import { NotificationService } from '@/models/reminderServices';
 import { AppFeedback, SettingsStore, useSettingsStore } from '@/store';
 import { tokens } from '@/theme';
 

@@ -1,15 +1,17 @@
 import { isPhysicalDevice } from './reminders/device';
-import { createNotificationService } from './reminders/createNotificationService';
 import type * as FacilityModule from './reminders/notificationFacility';
-import type { NotificationFacility } from './reminders/ports';
-import { StorageService } from './StorageService';
+import type { NotificationFacility, ReminderPlatform } from './reminders/ports';
 
 export {
+  createNotificationService,
   NOTIFICATION_MESSAGES,
   REMINDER_CHANNEL,
   REMINDER_ID_PREFIX,
 } from './reminders/createNotificationService';
-export type { NotificationServiceApi } from './reminders/createNotificationService';
+export type {
+  NotificationServiceApi,
+  ScheduledZoneRecord,
+} from './reminders/createNotificationService';
 export { getReminderTriggerTime } from './reminders/triggerTime';
 
 // Loaded at the first call that needs it, not at start-up. A deferred require rather than
@@ -19,8 +21,5 @@ const loadFacility = async (): Promise<NotificationFacility> =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./reminders/notificationFacility') as typeof FacilityModule).notificationFacility;
 
-/** The app's reminders. */
-export const NotificationService = createNotificationService(
-  { isPhysicalDevice, loadFacility },
-  StorageService,
-);
+/** The device and its notification facility, as the reminders reach them. */
+export const reminderPlatform: ReminderPlatform = { isPhysicalDevice, loadFacility };

@@ -1,18 +1,19 @@
-import { installMemoryBackends } from '@/store/persist/testSupport';
+import { createMemorySlowStore } from '@/store/persist';
 
-import { StorageService } from './StorageService';
+import { createStorageService } from './StorageService';
 
 describe('StorageService', () => {
   it('reads absent and empty values as null, and JSON values back as written', async () => {
-    const { slow } = installMemoryBackends({ slow: { zv30_empty: '' } });
-    await expect(StorageService.getItem('zv30_none')).resolves.toEqual({ ok: true, data: null });
-    await expect(StorageService.getItem('zv30_empty')).resolves.toEqual({ ok: true, data: null });
-    await expect(StorageService.setItem('zv30_zone', 'Europe/Berlin')).resolves.toEqual({
+    const slow = createMemorySlowStore({ zv30_empty: '' });
+    const storage = createStorageService(() => slow);
+    await expect(storage.getItem('zv30_none')).resolves.toEqual({ ok: true, data: null });
+    await expect(storage.getItem('zv30_empty')).resolves.toEqual({ ok: true, data: null });
+    await expect(storage.setItem('zv30_zone', 'Europe/Berlin')).resolves.toEqual({
       ok: true,
       data: true,
     });
     expect(slow.data.get('zv30_zone')).toBe('"Europe/Berlin"');
-    await expect(StorageService.getItem('zv30_zone')).resolves.toEqual({
+    await expect(storage.getItem('zv30_zone')).resolves.toEqual({
       ok: true,
       data: 'Europe/Berlin',
     });
@@ -23,18 +24,19 @@ describe('StorageService', () => {
     ['a failing read', 'getItem', 'Failed to read local data.'],
     ['a failing write', 'setItem', 'Failed to save local data.'],
   ] as const)('%s gives a storage error naming the key', async (fault, operation, message) => {
-    installMemoryBackends({
-      slow: { zv30_key: fault === 'an undecodable value' ? '{' : '"x"' },
-      slowOptions: {
+    const slow = createMemorySlowStore(
+      { zv30_key: fault === 'an undecodable value' ? '{' : '"x"' },
+      {
         latency: async () => {
           if (fault !== 'an undecodable value') throw new Error('disk full');
         },
       },
-    });
+    );
+    const storage = createStorageService(() => slow);
     const result =
       operation === 'getItem'
-        ? await StorageService.getItem('zv30_key')
-        : await StorageService.setItem('zv30_key', 1);
+        ? await storage.getItem('zv30_key')
+        : await storage.setItem('zv30_key', 1);
     expect(result).toEqual({
       ok: false,
       error: { code: 'storage_error', message, context: 'zv30_key' },

@@ -1,24 +1,30 @@
 import { DAILY_PROTOCOL_TASKS } from '@/domain';
-import { NOTIFICATIONS_TIMEZONE_KEY } from '@/store/persist';
-import { deferred, installMemoryBackends } from '@/store/persist/testSupport';
+import { scheduledZoneIn } from '@/models/reminderServices';
+import { createMemorySlowStore, NOTIFICATIONS_TIMEZONE_KEY } from '@/store/persist';
+import { deferred } from '@/store/persist/testing/memoryStorage';
 
-import { StorageService } from '../StorageService';
+import { createStorageService } from '../StorageService';
 import {
   createNotificationService,
   NOTIFICATION_MESSAGES,
   REMINDER_CHANNEL,
 } from './createNotificationService';
 import type { DailyReminder } from './ports';
-import { FakeNotificationFacility, fakeReminderPlatform, type FakePermission } from './testSupport';
+import {
+  FakeNotificationFacility,
+  fakeReminderPlatform,
+  type FakePermission,
+} from './testing/fakeNotifications';
 
 function setup(options: { physical?: boolean; permission?: FakePermission } = {}) {
-  const backends = installMemoryBackends();
+  const slow = createMemorySlowStore();
+  const storage = createStorageService(() => slow);
   const facility = new FakeNotificationFacility();
   facility.permission = options.permission ?? 'granted';
   const platform = fakeReminderPlatform(facility, { physical: options.physical });
-  const service = createNotificationService(platform, StorageService);
-  const storedZone = () => backends.slow.data.get(NOTIFICATIONS_TIMEZONE_KEY);
-  return { backends, facility, platform, service, storedZone };
+  const service = createNotificationService(platform, scheduledZoneIn(storage));
+  const storedZone = () => slow.data.get(NOTIFICATIONS_TIMEZONE_KEY);
+  return { slow, facility, platform, service, storedZone };
 }
 
 const reminderFor = (scheduled: DailyReminder[], title: string) =>
@@ -199,8 +205,8 @@ describe('syncForTimezone', () => {
   });
 
   it('a failed reschedule leaves the stored zone, so the next check tries again', async () => {
-    const { service, facility, backends, storedZone } = setup();
-    backends.slow.data.set(NOTIFICATIONS_TIMEZONE_KEY, '"Europe/Berlin"');
+    const { service, facility, slow, storedZone } = setup();
+    slow.data.set(NOTIFICATIONS_TIMEZONE_KEY, '"Europe/Berlin"');
     facility.failing.add('scheduleDaily');
     const failed = await service.syncForTimezone('America/New_York');
     expect(failed).toMatchObject({
@@ -225,8 +231,8 @@ describe('syncForTimezone', () => {
   });
 
   it('passes on storage failures with the key', async () => {
-    const { service, backends, facility } = setup();
-    backends.slow.data.set(NOTIFICATIONS_TIMEZONE_KEY, '{not json');
+    const { service, slow, facility } = setup();
+    slow.data.set(NOTIFICATIONS_TIMEZONE_KEY, '{not json');
     await expect(service.syncForTimezone('Asia/Tokyo')).resolves.toEqual({
       ok: false,
       error: {

@@ -1,5 +1,4 @@
 import { DAILY_PROTOCOL_TASKS, type ProtocolTask } from '@/domain';
-import { NOTIFICATIONS_TIMEZONE_KEY } from '@/store/persist/keys';
 
 import { failure, success, type ServiceError, type ServiceResult } from '../result';
 import type { NotificationFacility, NotificationPermission, ReminderPlatform } from './ports';
@@ -18,10 +17,10 @@ export const REMINDER_ID_PREFIX = 'zv30-daily-';
 
 export const reminderIdentifier = (task: ProtocolTask): string => `${REMINDER_ID_PREFIX}${task.id}`;
 
-/** What the time-zone check needs of the storage service. */
-export interface ZoneStorage {
-  getItem<T>(key: string): Promise<ServiceResult<T | null>>;
-  setItem(key: string, value: unknown): Promise<ServiceResult<true>>;
+/** The zone for which the reminders were last scheduled by the time-zone check. */
+export interface ScheduledZoneRecord {
+  read(): Promise<ServiceResult<string | null>>;
+  write(timeZone: string): Promise<ServiceResult<true>>;
 }
 
 export interface NotificationServiceApi {
@@ -38,7 +37,7 @@ const passOn = <T>(error: ServiceError): ServiceResult<T> => ({ ok: false, error
 
 export function createNotificationService(
   platform: ReminderPlatform,
-  storage: ZoneStorage,
+  scheduledZone: ScheduledZoneRecord,
 ): NotificationServiceApi {
   let facility: Promise<NotificationFacility> | null = null;
   let reschedule: Promise<ServiceResult<number>> | null = null;
@@ -126,13 +125,13 @@ export function createNotificationService(
   async function checkZone(timeZone: string): Promise<ServiceResult<boolean>> {
     const permission = await requestPermission();
     if (!permission.ok || !permission.data) return permission;
-    const stored = await storage.getItem<string>(NOTIFICATIONS_TIMEZONE_KEY);
+    const stored = await scheduledZone.read();
     if (!stored.ok) return passOn(stored.error);
     if (stored.data === timeZone) return success(false);
     const scheduled = await rescheduleDailyProtocol();
     // The stored zone stays as it was, so the next check tries again.
     if (!scheduled.ok) return passOn(scheduled.error);
-    const saved = await storage.setItem(NOTIFICATIONS_TIMEZONE_KEY, timeZone);
+    const saved = await scheduledZone.write(timeZone);
     return saved.ok ? success(true) : passOn(saved.error);
   }
 

@@ -1,6 +1,6 @@
 import { getCalendars } from 'expo-localization';
 
-import { deviceTimeZone } from '@/store/SettingsStore';
+import { engineTimeZone } from '../timeZone';
 
 /**
  * Read from the system on every call: the JavaScript engine's own zone may be fixed at start-up,
@@ -8,5 +8,5 @@ import { deviceTimeZone } from '@/store/SettingsStore';
  */
 export function currentTimeZone(): string {
   const zone = getCalendars()[0]?.timeZone;
-  return typeof zone === 'string' && zone !== '' ? zone : deviceTimeZone();
+  return typeof zone === 'string' && zone !== '' ? zone : engineTimeZone();
 }

@@ -1,4 +1,4 @@
-import { deviceTimeZone } from '@/store/SettingsStore';
+import { engineTimeZone } from '../timeZone';
 
 // The browser reads the system's zone afresh for each new formatter.
-export const currentTimeZone = (): string => deviceTimeZone();
+export const currentTimeZone = (): string => engineTimeZone();

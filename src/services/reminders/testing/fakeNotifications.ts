@@ -4,7 +4,7 @@ import type {
   NotificationPermission,
   ReminderChannel,
   ReminderPlatform,
-} from './ports';
+} from '../ports';
 
 export type FakePermission = 'granted' | 'provisional' | 'denied' | 'undetermined';
 
