@@ -116,6 +116,25 @@ describe('NotificationBootstrap', () => {
     expect(storedZone()).toBe('"Asia/Tokyo"');
   });
 
+  it("another device's zone arriving through sync is not written back; this device's next move is", async () => {
+    const { bootstrap, facility, device, returnToForeground, settings, storedZone } = setup();
+    stop = bootstrap.start();
+    device.zone = 'Asia/Tokyo';
+    await returnToForeground();
+    expect(settings().timezone).toBe('Asia/Tokyo');
+    // The other device records its zone.
+    SettingsStore.getState().updateSettings({ timezone: 'America/Denver' });
+    await returnToForeground();
+    expect(settings().timezone).toBe('America/Denver');
+    // This device's reminders still follow its own zone.
+    expect(storedZone()).toBe('"Asia/Tokyo"');
+    expect(facility.scheduleCalls).toBe(6);
+    device.zone = 'Europe/Lisbon';
+    await returnToForeground();
+    expect(settings().timezone).toBe('Europe/Lisbon');
+    expect(storedZone()).toBe('"Europe/Lisbon"');
+  });
+
   it('a failed reschedule is retried at the next return to the foreground', async () => {
     const { bootstrap, facility, device, returnToForeground, storedZone } = setup();
     stop = bootstrap.start();

@@ -37,6 +37,10 @@ interface Round {
 
 export function createNotificationBootstrap(deps: NotificationBootstrapDeps) {
   let permissionMessageShown = false;
+  // The device's zone as this process last recorded it in the settings. The settings are
+  // synced: another device in another zone records its own, and writing ours back each time
+  // would make the two take turns forever. So a zone is recorded once, when the device moves.
+  let recordedZone: string | null = null;
 
   function start(): () => void {
     // Each change of the two settings starts a new round; a check of an ended round stops at
@@ -51,7 +55,8 @@ export function createNotificationBootstrap(deps: NotificationBootstrapDeps) {
       } catch {
         // Unreadable now: keep the recorded zone and check the rest.
       }
-      if (zone !== settings.timezone) {
+      if (zone !== settings.timezone && zone !== recordedZone) {
+        recordedZone = zone;
         // Written by the app, not the user: it must not outrank what the cloud holds.
         runDerived(() => deps.settings.getState().updateSettings({ timezone: zone }));
         // The update started a new round, whose own check carries on.
