@@ -10,6 +10,8 @@ import { lightTheme } from '@/theme';
 
 import { NotificationsPermissionsScreen } from './NotificationsPermissionsScreen';
 
+// The app ships as a development build; under jest, expo counts as Expo Go and the SDK warns.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-router', () => ({
   useFocusEffect: jest.fn(),
   router: { canGoBack: () => true, back: jest.fn(), replace: jest.fn() },

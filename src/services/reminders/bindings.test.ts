@@ -7,6 +7,8 @@ import { isPhysicalDevice } from './device';
 import { onForeground } from './foreground';
 import { notificationFacility } from './notificationFacility';
 
+// The app ships as a development build; under jest, expo counts as Expo Go and the SDK warns.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 // The SDK's JavaScript runs for real; only its native modules are jest-expo's mocks, and the
 // handler registration is recorded so the foreground rule can be read back.
 jest.mock('expo-notifications', () => ({
