@@ -81,6 +81,13 @@ async function main() {
     path.join(ROOT, 'scripts', 'export-web.mjs'),
     'dist',
   ]);
+  // The phone bundles (Metro for Android and iOS) and expo-doctor's offline checks.
+  const nativeExport = runStep('native-export', process.execPath, [
+    path.join(ROOT, 'scripts', 'export-native.mjs'),
+  ]);
+  const doctor = runStep('expo-doctor', process.execPath, [
+    path.join(ROOT, 'scripts', 'doctor.mjs'),
+  ]);
   const unit = runJest('unit tests (logic, app)', ['logic', 'app']);
   // Calendar logic again in a zone with daylight saving, whatever zone this machine is in.
   const dst = runJest('date logic in America/New_York', ['logic'], {
@@ -92,6 +99,7 @@ async function main() {
 
   recordCheck('typecheck', await typecheck);
   recordCheck('lint', await lint);
+  recordCheck('expo-doctor (offline checks)', await doctor);
   (await unit)();
   (await dst)();
 
@@ -106,6 +114,7 @@ async function main() {
 
   (await runJest('integration tests (emulators)', ['integration'], { serial: true, env }))();
 
+  recordCheck('native export (android, ios)', await nativeExport);
   const exported = await webExport;
   recordCheck('web export', exported);
   let chromium;

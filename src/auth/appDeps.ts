@@ -1,6 +1,8 @@
 /** The session wired to the app's backend, sync engine and storage. */
+import { Platform } from 'react-native';
+
 import { auth, backendConfig } from '@/backend';
-import { readGoogleWebClientId } from '@/backend/buildSettings';
+import { readGoogleIosUrlScheme, readGoogleWebClientId } from '@/backend/buildSettings';
 import {
   clearActiveUserStorage,
   getActiveStorageUid,
@@ -9,7 +11,7 @@ import {
 import { SyncService } from '@/sync/service';
 
 import { googleSignIn } from './googleSignIn';
-import { resolveGoogleWebClientId } from './rules';
+import { iosClientIdFromUrlScheme, resolveGoogleWebClientId } from './rules';
 import type { AuthSessionDeps } from './session';
 
 export function createAppAuthDeps(): AuthSessionDeps {
@@ -18,11 +20,13 @@ export function createAppAuthDeps(): AuthSessionDeps {
     sync: SyncService,
     storage: { markSkipLegacyAdoptOnce, clearActiveUserStorage, getActiveStorageUid },
     google: googleSignIn,
-    googleWebClientId: resolveGoogleWebClientId(
-      readGoogleWebClientId(),
-      backendConfig.emulatorHost,
-    ),
-    // No iOS client id is configured; the native library then reads the app's own plist.
-    googleIosClientId: null,
+    // The emulator's stand-in id serves its web chooser only; on a phone Google's own library
+    // signs in and needs the real client ids.
+    googleWebClientId:
+      Platform.OS === 'web'
+        ? resolveGoogleWebClientId(readGoogleWebClientId(), backendConfig.emulatorHost)
+        : readGoogleWebClientId(),
+    googleIosClientId: iosClientIdFromUrlScheme(readGoogleIosUrlScheme()),
+    googleIosClientIdRequired: Platform.OS === 'ios',
   };
 }

@@ -29,6 +29,9 @@ export const AUTH_ERROR_MESSAGES = {
   googleNotConfigured:
     'Google sign-in is not configured for this native build. ' +
     'Set EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID to your OAuth web client id and rebuild the app.',
+  googleIosNotConfigured:
+    'Google sign-in is not configured for this native build. ' +
+    'Set EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME to your reversed iOS OAuth client id and rebuild the app.',
   googleFailed: 'Google sign-in failed on this device.',
   googleCancelled: 'Sign-in was cancelled.',
 } as const;

@@ -8,6 +8,8 @@ import {
   planReauthentication,
   REAUTH_MESSAGES,
   resolveGoogleWebClientId,
+  googleSetupProblem,
+  iosClientIdFromUrlScheme,
   toAuthUser,
   wrapGoogleFailure,
 } from './rules';
@@ -125,6 +127,33 @@ describe('small rules', () => {
     expect(resolveGoogleWebClientId(null, null)).toBeNull();
     expect(resolveGoogleWebClientId('  ', '127.0.0.1')).toBe(EMULATOR_GOOGLE_WEB_CLIENT_ID);
     expect(resolveGoogleWebClientId('id.apps', '127.0.0.1')).toBe('id.apps');
+  });
+
+  it('reads the iOS client id back from the reversed id the build registers', () => {
+    expect(iosClientIdFromUrlScheme(' com.googleusercontent.apps.123-abc ')).toBe(
+      '123-abc.apps.googleusercontent.com',
+    );
+    for (const scheme of [null, '', 'com.googleusercontent.apps.', 'zelvora30', '123-abc']) {
+      expect(iosClientIdFromUrlScheme(scheme)).toBeNull();
+    }
+  });
+
+  it('offers Google only with the client ids the platform needs, naming the missing setting', () => {
+    const web = /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID/;
+    const ios = /EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME/;
+    const cases: [Parameters<typeof googleSetupProblem>[0], RegExp | null][] = [
+      [{ webClientId: 'w' }, null],
+      [{ webClientId: ' ' }, web],
+      [{ webClientId: 'w', iosClientId: null, iosClientIdRequired: false }, null],
+      [{ webClientId: 'w', iosClientId: 'i', iosClientIdRequired: true }, null],
+      [{ webClientId: 'w', iosClientId: ' ', iosClientIdRequired: true }, ios],
+      [{ webClientId: null, iosClientId: null, iosClientIdRequired: true }, web],
+    ];
+    for (const [setup, expected] of cases) {
+      const problem = googleSetupProblem(setup);
+      if (expected === null) expect(problem).toBeNull();
+      else expect(problem).toMatch(expected);
+    }
   });
 
   it('copies the user so that later changes of the SDK object do not leak in', () => {

@@ -153,6 +153,33 @@ export function wrapGoogleFailure(error: unknown): AuthOperationError {
  */
 export const EMULATOR_GOOGLE_WEB_CLIENT_ID = 'zelvora30-emulator.apps.googleusercontent.com';
 
+const REVERSED_CLIENT_PREFIX = 'com.googleusercontent.apps.';
+
+/** The iOS OAuth client id from its reversed form ("com.googleusercontent.apps.X"). */
+export function iosClientIdFromUrlScheme(urlScheme: string | null | undefined): string | null {
+  const scheme = urlScheme?.trim() ?? '';
+  const id = scheme.startsWith(REVERSED_CLIENT_PREFIX)
+    ? scheme.slice(REVERSED_CLIENT_PREFIX.length)
+    : '';
+  return id ? `${id}.apps.googleusercontent.com` : null;
+}
+
+export interface GoogleSetup {
+  webClientId: string | null | undefined;
+  iosClientId?: string | null;
+  /** iOS builds: Google's library cannot start without the iOS client id. */
+  iosClientIdRequired?: boolean;
+}
+
+/** Why this build cannot offer Google sign-in (the message for the user), or null when it can. */
+export function googleSetupProblem(setup: GoogleSetup): string | null {
+  if (!setup.webClientId?.trim()) return AUTH_ERROR_MESSAGES.googleNotConfigured;
+  if (setup.iosClientIdRequired && !setup.iosClientId?.trim()) {
+    return AUTH_ERROR_MESSAGES.googleIosNotConfigured;
+  }
+  return null;
+}
+
 /** The build's Google web client id, or the emulator's stand-in against the local backend. */
 export function resolveGoogleWebClientId(
   configured: string | null | undefined,

@@ -183,6 +183,32 @@ describeWithAuth('account session on the Auth emulator', () => {
       expect(failure).not.toHaveProperty('code');
       expect(harness.states).toEqual([]);
       expect(harness.chooser.runs).toBe(0);
+      expect(harness.googleConfigs).toEqual([]);
+    });
+
+    it("on iOS, needs the iOS client id too, and leaves Google's library alone without it", async () => {
+      const harness = startHarness({ googleIosClientIdRequired: true, googleIosClientId: null });
+      await harness.loaded;
+
+      expect(harness.controller.googleReady).toBe(false);
+      await expect(harness.ops.signInWithGoogle()).rejects.toThrow(
+        /^Google sign-in is not configured for this native build\. .*EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME.*rebuild/,
+      );
+      expect(harness.googleConfigs).toEqual([]);
+      expect(harness.chooser.runs).toBe(0);
+    });
+
+    it('configures Google once with both client ids when they are set', async () => {
+      const harness = startHarness({
+        googleIosClientIdRequired: true,
+        googleIosClientId: 'ios.apps',
+      });
+      await harness.loaded;
+
+      expect(harness.controller.googleReady).toBe(true);
+      expect(harness.googleConfigs).toEqual([
+        { webClientId: 'test.apps', iosClientId: 'ios.apps' },
+      ]);
     });
 
     it('signs in a new Google account, marking it before it is published', async () => {

@@ -25,6 +25,7 @@ import {
   AuthOperationError,
   DELETE_REAUTH_MESSAGES,
   displayNameToSet,
+  googleSetupProblem,
   normalizeEmail,
   passwordChangeRefusal,
   planReauthentication,
@@ -58,9 +59,11 @@ export interface AuthSessionDeps {
   sync: AuthSyncPort;
   storage: AuthStoragePort;
   google: GoogleAuthFlow;
-  /** Google sign-in is offered exactly when this is set and not blank. */
+  /** Google sign-in is offered only when this is set and not blank. */
   googleWebClientId: string | null;
   googleIosClientId?: string | null;
+  /** iOS builds: Google sign-in is offered only with the iOS client id as well. */
+  googleIosClientIdRequired?: boolean;
 }
 
 export interface AuthState {
@@ -114,7 +117,12 @@ async function ignoreFailure(run: () => Promise<unknown>): Promise<void> {
 
 export function createAuthSession(deps: AuthSessionDeps): AuthSessionController {
   const { auth, sync, storage, google } = deps;
-  const googleReady = Boolean(deps.googleWebClientId?.trim());
+  const googleProblem = googleSetupProblem({
+    webClientId: deps.googleWebClientId,
+    iosClientId: deps.googleIosClientId,
+    iosClientIdRequired: deps.googleIosClientIdRequired,
+  });
+  const googleReady = googleProblem === null;
   const listeners = new Set<() => void>();
   let state: AuthState = {
     user: auth.currentUser ? toAuthUser(auth.currentUser) : null,
@@ -282,7 +290,7 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionController 
     },
 
     async signInWithGoogle() {
-      if (!googleReady) throw new AuthOperationError(AUTH_ERROR_MESSAGES.googleNotConfigured);
+      if (googleProblem !== null) throw new AuthOperationError(googleProblem);
       setState({ googleLoading: true });
       try {
         await holdingReports(async () => {
@@ -313,7 +321,9 @@ export function createAuthSession(deps: AuthSessionDeps): AuthSessionController 
       };
     },
     start() {
-      if (!configured) {
+      // Google's library is told nothing in a build without its client ids: on iOS it would
+      // refuse, and every later sign-in would wait on that refusal.
+      if (!configured && googleReady) {
         configured = true;
         try {
           google.configure({

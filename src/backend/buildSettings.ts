@@ -21,6 +21,14 @@ export function readGoogleWebClientId(): string | null {
   return process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim() || null;
 }
 
+/**
+ * The reversed iOS OAuth client id ("com.googleusercontent.apps.…"), which the iOS build
+ * registers as its URL scheme; the client id itself is read back from it, so they cannot differ.
+ */
+export function readGoogleIosUrlScheme(): string | null {
+  return process.env.EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME?.trim() || null;
+}
+
 /** Crash reporting is opt-in per build. */
 export function readCrashReportingEnabled(): boolean {
   return process.env.EXPO_PUBLIC_CRASH_REPORTING?.trim().toLowerCase() === 'true';

@@ -1,11 +1,11 @@
-import { useContext, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import Animated, { FadeInUp, FadeOutUp, ReduceMotion } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppFeedback, useFeedbackStore, type FeedbackTone } from '@/store';
 
+import { reduceMotion, timeTo } from './motion';
 import { shadowStyle } from './shadow';
 
 /** How long each message stays before the next one is brought on. */
@@ -23,8 +23,31 @@ export function feedbackToneColors(tone: FeedbackTone | string) {
     : FEEDBACK_TONE_COLORS.info;
 }
 
-const ENTERING = FadeInUp.duration(200).reduceMotion(ReduceMotion.System);
-const EXITING = FadeOutUp.duration(150).reduceMotion(ReduceMotion.System);
+const ENTER_MS = 200;
+const EXIT_MS = 150;
+// A bar rises into place and leaves upwards, this many points.
+const TRAVEL = 25;
+
+/**
+ * Whether the bar is drawn, and whether it is on its way out: a hidden message stays drawn,
+ * out of the accessibility tree, while it fades away.
+ */
+function useExitPhase(visible: boolean, progress: Animated.Value) {
+  const [wasVisible, setWasVisible] = useState(visible);
+  const [leaving, setLeaving] = useState(false);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    setLeaving(!visible);
+  }
+  useEffect(() => {
+    timeTo(progress, visible ? 1 : 0, visible ? ENTER_MS : EXIT_MS);
+    if (visible) return;
+    // Removed on a timer, which a message arriving meanwhile cancels.
+    const timer = setTimeout(() => setLeaving(false), reduceMotion() ? 0 : EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [visible, progress]);
+  return { drawn: visible || leaving, leaving };
+}
 
 /** The app's one snackbar, drawn over every screen; place it once, after the navigator. */
 export function GlobalFeedbackSnackbar() {
@@ -40,22 +63,27 @@ export function GlobalFeedbackSnackbar() {
     return () => clearTimeout(timer);
   }, [visible, message, tone]);
 
+  const [progress] = useState(() => new Animated.Value(0));
+  const { drawn, leaving } = useExitPhase(visible, progress);
   const colors = feedbackToneColors(tone);
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [leaving ? -TRAVEL : TRAVEL, 0],
+  });
 
-  // The overlay stays mounted so that the bar's exit animation can play.
   return (
     <View style={[styles.overlay, { top: top + 8 }]}>
-      {visible ? (
+      {drawn ? (
         <Animated.View
-          entering={ENTERING}
-          exiting={EXITING}
-          aria-live="polite"
-          accessibilityLiveRegion="polite"
-          testID="global-feedback-snackbar"
+          aria-live={leaving ? undefined : 'polite'}
+          accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+          aria-hidden={leaving}
+          testID={leaving ? 'global-feedback-snackbar-leaving' : 'global-feedback-snackbar'}
           style={[
             styles.bar,
             shadowStyle({ color: '#000000', opacity: 0.22, blur: 12, offsetY: 4, elevation: 6 }),
-            { backgroundColor: colors.background },
+            { backgroundColor: colors.background, opacity: progress, transform: [{ translateY }] },
+            leaving && styles.leaving,
           ]}
         >
           <Text variant="bodyMedium" style={styles.message}>
@@ -83,4 +111,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   message: { flex: 1, color: '#FFFFFF', paddingVertical: 8 },
+  leaving: { pointerEvents: 'none' },
 });

@@ -1,19 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import {
-  ReduceMotion,
-  ReducedMotionConfig,
-  getAnimatedStyle,
-  setUpTests,
-} from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
 
 import { GradientButton, MIN_BUSY_MS } from './GradientButton';
 import { haptics } from './haptics';
+import { reduceMotion } from './motion/reduceMotion';
 
 jest.mock('./haptics', () => ({ haptics: { tap: jest.fn() } }));
-
-// Gives `toHaveAnimatedStyle`.
-setUpTests();
+jest.mock('./motion/reduceMotion', () => ({ reduceMotion: jest.fn(() => false) }));
+// Animated's native driver does not run under jest; the JS driver plays the same springs.
+jest.mock('./motion/nativeDriver', () => ({ NATIVE_DRIVER: false }));
 
 const after = (ms: number, fail = false) =>
   jest.fn(
@@ -25,7 +20,7 @@ const after = (ms: number, fail = false) =>
 
 const button = () => screen.getByRole('button', { name: 'Save' });
 const scale = () => {
-  const { transform } = getAnimatedStyle(screen.getByTestId('gradient-button-body'));
+  const { transform } = StyleSheet.flatten(screen.getByTestId('gradient-button-body').props.style);
   return (transform as [{ scale: number }])[0].scale;
 };
 
@@ -103,20 +98,11 @@ describe('GradientButton', () => {
   });
 
   it('steps straight to the pressed scale when the system reduces motion', () => {
-    // Reanimated announces the override on the console.
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    render(
-      <>
-        <ReducedMotionConfig mode={ReduceMotion.Always} />
-        <GradientButton label="Save" onPress={jest.fn()} />
-      </>,
-    );
+    jest.mocked(reduceMotion).mockReturnValue(true);
+    render(<GradientButton label="Save" onPress={jest.fn()} />);
     fireEvent(button(), 'pressIn');
-    act(() => jest.advanceTimersByTime(20));
-    expect(screen.getByTestId('gradient-button-body')).toHaveAnimatedStyle({
-      transform: [{ scale: 0.96 }],
-    });
-    warn.mockRestore();
+    expect(scale()).toBe(0.96);
+    jest.mocked(reduceMotion).mockReturnValue(false);
   });
 
   it('ignores presses, plays no haptic and does not scale while disabled', async () => {

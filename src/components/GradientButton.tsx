@@ -2,22 +2,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Pressable,
   StyleSheet,
   Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-} from 'react-native-reanimated';
 
 import { appFonts, tokens } from '@/theme';
 
 import { haptics } from './haptics';
+import { springTo } from './motion';
 import { shadowStyle } from './shadow';
 
 export type GradientButtonVariant = 'default' | 'danger';
@@ -40,10 +36,9 @@ const VARIANTS = {
   danger: { colors: ['#9E2A3F', '#C43A52', '#B64057'], shadow: '#6B1A2A' },
 } as const;
 
-// Mass 1 is stated because Reanimated 4 defaults to 4, which would make these springs wobble.
 // With the system's reduce-motion setting on, a spring steps straight to its end.
-const PRESS_IN = { mass: 1, damping: 18, stiffness: 320, reduceMotion: ReduceMotion.System };
-const PRESS_OUT = { mass: 1, damping: 14, stiffness: 260, reduceMotion: ReduceMotion.System };
+const PRESS_IN = { damping: 18, stiffness: 320 };
+const PRESS_OUT = { damping: 14, stiffness: 260 };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -69,7 +64,7 @@ export function GradientButton({
   // Read by presses in the same frame, before the busy state has been drawn.
   const busyRef = useRef(false);
   const mounted = useRef(true);
-  const scale = useSharedValue(1);
+  const [scale] = useState(() => new Animated.Value(1));
   const { colors, shadow } = VARIANTS[variant];
 
   useEffect(() => {
@@ -96,7 +91,6 @@ export function GradientButton({
     if (mounted.current) setBusy(false);
   }, [disabled, onPress, showLoadingOnPress]);
 
-  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   const inactive = disabled || busy;
 
   return (
@@ -109,10 +103,10 @@ export function GradientButton({
       disabled={inactive}
       onPress={handlePress}
       onPressIn={() => {
-        scale.set(withSpring(0.96, PRESS_IN));
+        springTo(scale, 0.96, PRESS_IN);
       }}
       onPressOut={() => {
-        scale.set(withSpring(1, PRESS_OUT));
+        springTo(scale, 1, PRESS_OUT);
       }}
       style={style}
     >
@@ -130,7 +124,7 @@ export function GradientButton({
           // A background lets Android cast the elevation shadow.
           { backgroundColor: colors[0] },
           inactive && styles.inactive,
-          animatedStyle,
+          { transform: [{ scale }] },
         ]}
       >
         <LinearGradient

@@ -1,17 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { usePulse } from '@/components/motion';
 import { tokens, useAppTheme } from '@/theme';
 
 export const BOOT_HINT = 'Preparing your session';
@@ -23,28 +14,14 @@ const PULSE_MS = 1100;
 export function BootScreen({ message }: { message?: string | null }) {
   const { isDark } = useAppTheme();
   const theme = useTheme();
-  const pulse = useSharedValue(0);
-
-  useEffect(() => {
-    pulse.value = withRepeat(
-      withTiming(1, {
-        duration: PULSE_MS,
-        easing: Easing.inOut(Easing.ease),
-        reduceMotion: ReduceMotion.System,
-      }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(pulse);
-  }, [pulse]);
-
-  const haloStyle = useAnimatedStyle(() => ({
-    opacity: 0.35 - 0.2 * pulse.value,
-    transform: [{ scale: 1 + 0.18 * pulse.value }],
-  }));
-  const markStyle = useAnimatedStyle(() => ({
-    transform: [{ scale: 1 + 0.04 * pulse.value }],
-  }));
+  const pulse = usePulse(PULSE_MS);
+  const haloStyle = {
+    opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0.15] }),
+    transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.18] }) }],
+  };
+  const markStyle = {
+    transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.04] }) }],
+  };
 
   return (
     <LinearGradient

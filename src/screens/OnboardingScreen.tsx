@@ -1,19 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+} from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
-import Animated, {
-  FadeInDown,
-  useAnimatedRef,
-  useAnimatedScrollHandler,
-  useDerivedValue,
-  useSharedValue,
-} from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { GradientButton, haptics } from '@/components';
+import { FadeIn } from '@/components/motion';
 import { PagerDot } from '@/components/onboarding/PagerDot';
 import { ParallaxHero } from '@/components/onboarding/ParallaxHero';
 import { ONBOARDING_SLIDES } from '@/components/onboarding/slides';
@@ -44,9 +47,8 @@ export function OnboardingScreen() {
   const { isDark } = useAppTheme();
   const { colors } = useTheme<MD3Theme>();
   const { width, height } = useWindowDimensions();
-  const scrollRef = useAnimatedRef<Animated.ScrollView>();
-  const scrollX = useSharedValue(0);
-  const position = useDerivedValue(() => (width > 0 ? scrollX.value / width : 0));
+  const scrollRef = useRef<ScrollView>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -80,15 +82,15 @@ export function OnboardingScreen() {
     [],
   );
 
-  const onScroll = useAnimatedScrollHandler({
-    onScroll: (event) => {
-      scrollX.value = event.contentOffset.x;
-      if (SETTLE_BY_PAUSE) scheduleOnRN(noteScroll, event.contentOffset.x);
-    },
-    onMomentumEnd: (event) => {
-      if (!SETTLE_BY_PAUSE) scheduleOnRN(settle, event.contentOffset.x);
-    },
-  });
+  // Followed from JS: the dots animate their width and colour, which the native driver cannot.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    scrollX.setValue(offset);
+    if (SETTLE_BY_PAUSE) noteScroll(offset);
+  };
+  const onMomentumEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!SETTLE_BY_PAUSE) settle(event.nativeEvent.contentOffset.x);
+  };
 
   const showSlide = (target: number) => {
     scrollRef.current?.scrollTo({ x: target * width, animated: true });
@@ -148,7 +150,7 @@ export function OnboardingScreen() {
           </Pressable>
         </View>
 
-        <Animated.ScrollView
+        <ScrollView
           ref={scrollRef}
           horizontal
           pagingEnabled
@@ -160,6 +162,7 @@ export function OnboardingScreen() {
           focusable
           scrollEventThrottle={16}
           onScroll={onScroll}
+          onMomentumScrollEnd={onMomentumEnd}
           style={styles.fill}
           // The heroes' parallax shift must not widen the scrollable area past the last slide.
           contentContainerStyle={[styles.pages, { width: width * ONBOARDING_SLIDES.length }]}
@@ -178,7 +181,7 @@ export function OnboardingScreen() {
                 width={width}
                 height={heroHeight}
               />
-              <Animated.View entering={FadeInDown.duration(400).delay(120)} style={styles.copy}>
+              <FadeIn direction="down" duration={400} delay={120} style={styles.copy}>
                 <Text variant="labelLarge" style={[styles.eyebrow, { color: colors.primary }]}>
                   {slide.eyebrow}
                 </Text>
@@ -192,10 +195,10 @@ export function OnboardingScreen() {
                 <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
                   {slide.subtitle}
                 </Text>
-              </Animated.View>
+              </FadeIn>
             </View>
           ))}
-        </Animated.ScrollView>
+        </ScrollView>
 
         <View style={styles.footer}>
           <View role="tablist" aria-label="Slides" style={styles.dots}>
@@ -204,7 +207,8 @@ export function OnboardingScreen() {
                 key={slide.eyebrow}
                 index={dotIndex}
                 count={ONBOARDING_SLIDES.length}
-                position={position}
+                scrollX={scrollX}
+                width={width}
                 accent={slide.accent}
                 neutral={colors.outline}
                 selected={dotIndex === index}

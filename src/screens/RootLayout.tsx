@@ -3,11 +3,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AuthProvider } from '@/auth';
 import { initFirebaseAppCheck } from '@/backend';
 import { ErrorBoundary, GlobalFeedbackSnackbar } from '@/components';
+import { GestureRoot } from '@/components/GestureRoot';
 import { ConfirmDialogHost } from '@/components/dialog';
 import PaperIcon from '@/components/PaperIcon';
 import { initMonitoring } from '@/diagnostics';
@@ -56,7 +56,7 @@ export function RootLayout() {
 function App() {
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <AppThemeProvider paperSettings={PAPER_SETTINGS}>
           {/* One landmark holds every screen, so assistive technology finds where content is. */}
           <View role="main" style={styles.fill}>
@@ -68,7 +68,7 @@ function App() {
             <ConfirmDialogHost />
           </View>
         </AppThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ErrorBoundary>
   );
 }

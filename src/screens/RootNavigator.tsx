@@ -19,6 +19,7 @@ import { PhotoUploadService, SyncService } from '@/sync/service';
 import { tokens } from '@/theme';
 
 import { BootScreen } from './BootScreen';
+import { preloadTabScreens } from './tabScreens';
 
 export const OFFLINE_MESSAGE = "You're offline. Changes stay on this device.";
 
@@ -35,6 +36,8 @@ export function RootNavigator() {
 
   useEffect(() => {
     setMonitoringUser(uid);
+    // A signed-in start fetches the tabs' code while the user's data is being prepared.
+    if (uid !== null) preloadTabScreens();
   }, [uid]);
 
   useEffect(() => {

@@ -10,6 +10,12 @@ import { describeWithStorage, EMULATOR_PROJECT_ID } from '../../jest/emulators';
 import { createStorageFileBackend } from '../backend/firebaseBackends';
 import { photosFolder } from './constants';
 import { createPhotoUploadService, photoPath } from './photoUpload';
+import { readLocalFileBytes as readNativeFile } from './readLocalFileBytes';
+import {
+  REACT_NATIVE_BLOB_MESSAGE,
+  reactNativeFileBlob,
+  underReactNativeBlobRule,
+} from './testing/reactNativeBlob';
 import type { FileBackend } from './types';
 
 const apps: FirebaseApp[] = [];
@@ -130,5 +136,30 @@ describeWithStorage('Cloud Storage through the SDK', () => {
     // A photo that never reached the cloud has no file to delete, and that is no failure.
     await uploads.deleteRemote('never-uploaded');
     expect(warnings).toEqual([]);
+  });
+
+  it("uploads a phone's photo file under React Native's Blob rule, which refuses byte arrays", async () => {
+    const uid = newUid();
+    const files = filesOf(uid);
+    const served = async () => ({
+      ok: true,
+      status: 200,
+      blob: async () => reactNativeFileBlob(JPEG, 'image/jpeg'),
+    });
+    await underReactNativeBlobRule(async () => {
+      // The SDK wraps bytes in a Blob to send them, which a phone refuses at once.
+      await expect(files.upload(photoPath(uid, 'bytes'), JPEG, 'image/jpeg')).rejects.toThrow(
+        REACT_NATIVE_BLOB_MESSAGE,
+      );
+      const blob = await readNativeFile('file:///cache/ImageManipulator/p1.jpg', served);
+      await files.upload(photoPath(uid, 'p1'), blob, 'image/jpeg');
+    });
+    const response = await fetch(await files.downloadUrl(photoPath(uid, 'p1')));
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
+    await expect(files.list(photosFolder(uid))).resolves.toEqual({
+      files: [photoPath(uid, 'p1')],
+      folders: [],
+    });
   });
 });

@@ -21,6 +21,7 @@ import { EMULATOR_PROJECT_ID } from '../../../jest/emulators';
 import {
   createIdTokenGoogleFlow,
   GoogleSignInCancelledError,
+  type GoogleClientConfig,
   type IdTokenOutcome,
 } from '../googleFlow';
 import {
@@ -109,6 +110,8 @@ export interface Harness {
   /** What the next Google chooser run gives; a cancellation by default. */
   chooser: { next: () => Promise<IdTokenOutcome>; runs: number };
   googleSignOuts: () => number;
+  /** What Google's library was configured with, once per configuration. */
+  googleConfigs: GoogleClientConfig[];
   /** Resolves once the session has heard the first report of the signed-in user. */
   loaded: Promise<void>;
   /** The skip mark at the moment the session first published each uid. */
@@ -128,6 +131,8 @@ export const chooserCancelled = async (): Promise<IdTokenOutcome> => ({
 
 export interface HarnessOptions {
   googleWebClientId?: string | null;
+  googleIosClientId?: string | null;
+  googleIosClientIdRequired?: boolean;
   /** Makes marking wait until the service has reported the new user, as it may in the app. */
   markAfterReport?: boolean;
   /** Switches the storage scope whenever the published user changes, as the start-up gate does. */
@@ -140,8 +145,9 @@ export function startHarness(options: HarnessOptions = {}): Harness {
   const sync = recordingSync();
   const chooser = { next: chooserCancelled, runs: 0 };
   let googleSignOuts = 0;
+  const googleConfigs: GoogleClientConfig[] = [];
   const google = createIdTokenGoogleFlow({
-    configure: () => {},
+    configure: (config) => void googleConfigs.push(config),
     obtainIdToken: () => {
       chooser.runs += 1;
       return chooser.next();
@@ -175,6 +181,8 @@ export function startHarness(options: HarnessOptions = {}): Harness {
     google,
     googleWebClientId:
       options.googleWebClientId === undefined ? 'test.apps' : options.googleWebClientId,
+    googleIosClientId: options.googleIosClientId,
+    googleIosClientIdRequired: options.googleIosClientIdRequired,
   });
 
   const states: AuthState[] = [];
@@ -206,6 +214,7 @@ export function startHarness(options: HarnessOptions = {}): Harness {
     states,
     chooser,
     googleSignOuts: () => googleSignOuts,
+    googleConfigs,
     loaded,
     markWhenPublished,
   };

@@ -1,18 +1,14 @@
-import { Pressable, StyleSheet } from 'react-native';
-import Animated, {
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { spaceKeyPress } from '@/components/spaceKey';
 
 export interface PagerDotProps {
   index: number;
   count: number;
-  /** The pager's position in slides: the scroll offset divided by the slide width. */
-  position: SharedValue<number>;
+  /** The pager's horizontal scroll offset. */
+  scrollX: Animated.Value;
+  /** The width of one slide. */
+  width: number;
   accent: string;
   neutral: string;
   selected: boolean;
@@ -25,20 +21,33 @@ const WIDE = 34;
 export function PagerDot({
   index,
   count,
-  position,
+  scrollX,
+  width,
   accent,
   neutral,
   selected,
   onPress,
 }: PagerDotProps) {
-  const animatedStyle = useAnimatedStyle(() => {
-    const distance = Math.abs(position.value - index);
-    return {
-      width: interpolate(distance, [0, 1], [WIDE, DOT_HEIGHT], Extrapolation.CLAMP),
-      opacity: interpolate(distance, [0, 1], [1, 0.45], Extrapolation.CLAMP),
-      backgroundColor: distance < 0.5 ? accent : neutral,
-    };
-  });
+  // Offsets of the neighbouring slides and of the half-way points, where the colour flips.
+  const at = (slides: number) => (index + slides) * width;
+  const near = [at(-1), at(0), at(1)];
+  const animatedStyle = {
+    width: scrollX.interpolate({
+      inputRange: near,
+      outputRange: [DOT_HEIGHT, WIDE, DOT_HEIGHT],
+      extrapolate: 'clamp',
+    }),
+    opacity: scrollX.interpolate({
+      inputRange: near,
+      outputRange: [0.45, 1, 0.45],
+      extrapolate: 'clamp',
+    }),
+    backgroundColor: scrollX.interpolate({
+      inputRange: [at(-0.5) - 0.01, at(-0.5), at(0.5), at(0.5) + 0.01],
+      outputRange: [neutral, accent, accent, neutral],
+      extrapolate: 'clamp',
+    }),
+  };
 
   return (
     <Pressable

@@ -1,15 +1,9 @@
 import { Icon } from '../Icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Extrapolation,
-  FadeInUp,
-  interpolate,
-  useAnimatedStyle,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { GlassCard } from '@/components';
+import { FadeIn } from '@/components/motion';
 import { tokens, useAppTheme } from '@/theme';
 
 import type { OnboardingSlide } from './slides';
@@ -18,7 +12,7 @@ export interface ParallaxHeroProps {
   slide: OnboardingSlide;
   index: number;
   /** The pager's horizontal scroll offset. */
-  scrollX: SharedValue<number>;
+  scrollX: Animated.Value;
   width: number;
   height: number;
 }
@@ -31,29 +25,25 @@ const SIDE_SCALE = 0.92;
 export function ParallaxHero({ slide, index, scrollX, width, height }: ParallaxHeroProps) {
   const { isDark } = useAppTheme();
 
-  const parallax = useAnimatedStyle(() => {
-    const input = [(index - 1) * width, index * width, (index + 1) * width];
-    return {
-      transform: [
-        {
-          translateX: interpolate(
-            scrollX.value,
-            input,
-            [SHIFT * width, 0, -SHIFT * width],
-            Extrapolation.CLAMP,
-          ),
-        },
-        {
-          scale: interpolate(
-            scrollX.value,
-            input,
-            [SIDE_SCALE, 1, SIDE_SCALE],
-            Extrapolation.CLAMP,
-          ),
-        },
-      ],
-    };
-  });
+  const input = [(index - 1) * width, index * width, (index + 1) * width];
+  const parallax = {
+    transform: [
+      {
+        translateX: scrollX.interpolate({
+          inputRange: input,
+          outputRange: [SHIFT * width, 0, -SHIFT * width],
+          extrapolate: 'clamp',
+        }),
+      },
+      {
+        scale: scrollX.interpolate({
+          inputRange: input,
+          outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
+          extrapolate: 'clamp',
+        }),
+      },
+    ],
+  };
 
   return (
     <Animated.View style={parallax} testID={`parallax-hero-${index}`}>
@@ -82,9 +72,11 @@ export function ParallaxHero({ slide, index, scrollX, width, height }: ParallaxH
             </View>
             <View style={styles.bars}>
               {HERO_BAR_HEIGHTS.map((barHeight, bar) => (
-                <Animated.View
+                <FadeIn
                   key={bar}
-                  entering={FadeInUp.duration(360).delay(160 + 90 * bar)}
+                  direction="up"
+                  duration={360}
+                  delay={160 + 90 * bar}
                   style={[
                     styles.bar,
                     { height: barHeight, backgroundColor: `${slide.accent}${BAR_ALPHAS[bar]}` },

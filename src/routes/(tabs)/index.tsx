@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '@/screens/HomeScreen';
+export { LazyHomeScreen as default } from '@/screens/tabScreens';

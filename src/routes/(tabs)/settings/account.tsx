@@ -1,1 +1,1 @@
-export { AccountSettingsScreen as default } from '@/screens/AccountSettingsScreen';
+export { LazyAccountSettingsScreen as default } from '@/screens/tabScreens';

@@ -1,1 +1,1 @@
-export { DataExportSettingsScreen as default } from '@/screens/DataExportSettingsScreen';
+export { LazyDataExportSettingsScreen as default } from '@/screens/tabScreens';

@@ -1,1 +1,1 @@
-export { SettingsHomeScreen as default } from '@/screens/SettingsHomeScreen';
+export { LazySettingsHomeScreen as default } from '@/screens/tabScreens';

@@ -1,1 +1,1 @@
-export { NotificationsPermissionsScreen as default } from '@/screens/NotificationsPermissionsScreen';
+export { LazyNotificationsPermissionsScreen as default } from '@/screens/tabScreens';

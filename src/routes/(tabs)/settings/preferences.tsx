@@ -1,1 +1,1 @@
-export { PreferencesSettingsScreen as default } from '@/screens/PreferencesSettingsScreen';
+export { LazyPreferencesSettingsScreen as default } from '@/screens/tabScreens';
