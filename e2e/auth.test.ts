@@ -122,6 +122,8 @@ describe('signing in', () => {
   test('a second device signs in to the same account and lands on the tabs', async () => {
     const { page, problems } = await device('dark');
     await open(page, '/login', 'Sign in to keep your streak alive.');
+    // Checked here: under load the sign-in can keep this screen up past the tracker's second.
+    await expectAccessible(page);
     await field(page, 'Email').fill(` ${EMAIL} `);
     await field(page, 'Password').fill(PASSWORD);
     await button(page, 'Sign in').click();

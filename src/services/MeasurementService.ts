@@ -26,7 +26,7 @@ export const MEASUREMENT_MESSAGES = {
 const M = MEASUREMENT_MESSAGES;
 
 /** A finite number within [min, max]; NaN and infinities fail as "not a number". */
-const boundedNumber = (min: number, max: number, messages: [string, string, string]) =>
+export const boundedNumber = (min: number, max: number, messages: [string, string, string]) =>
   z
     .number({ error: messages[0] })
     .min(min, { error: messages[1] })

@@ -245,7 +245,11 @@ export class DocSync {
     }
     if (this.pushing) return this.pushing;
     const offline = this.context.status.getState().status === 'offline';
-    if (force || this.pendingPush || this.reportedFailure || offline) return this.push();
+    // Before the cloud's copy has been heard (a start while offline with an empty cache), this
+    // device cannot know whether the cloud holds its changes from an earlier run: only a push
+    // can tell, and it fails while the server is out of reach.
+    const unheard = !this.receivedFirstSnapshot;
+    if (force || this.pendingPush || this.reportedFailure || offline || unheard) return this.push();
     return Promise.resolve();
   }
 

@@ -431,6 +431,26 @@ describe('flush', () => {
     expect(device.cloud.sentWrites.length - before).toBe(6);
   });
 
+  it('after a restart offline, before the cloud has been heard, fails instead of claiming all is sent', async () => {
+    const first = createTestDevice(cloud);
+    await startSynced(first);
+    first.cloud.setOnline(false);
+    setWater(first, 300);
+    await advance(1500);
+    first.service.stop();
+
+    // The same device reloaded: its stores and stamps kept, the database client's cache empty.
+    const reloaded = createTestDevice(cloud, { stores: first.stores, slowStore: first.slowStore });
+    reloaded.cloud.setOnline(false);
+    await reloaded.service.start('u1');
+    await settle();
+    await expect(reloaded.service.flush()).rejects.toMatchObject({ code: 'unavailable' });
+
+    reloaded.cloud.setOnline(true);
+    await advance(60_000);
+    expect(cloudEntries(HYDRATION)).toMatchObject({ [`day:${DAY}`]: 300 });
+  });
+
   it('runs when the app returns to the foreground', async () => {
     const device = createTestDevice(cloud);
     await startSynced(device);

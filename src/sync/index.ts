@@ -9,6 +9,8 @@ export type { ConflictRule, MergeResult, MergeRules } from './merge';
 export { migrateLegacyProgressDoc } from './migrate';
 export { parseRemotePayload } from './payload';
 export type { PurgeResult } from './purge';
+export { planResetDocument } from './reset';
+export type { HeldStamps } from './reset';
 export { createSyncService } from './syncService';
 export type { SyncService, SyncServiceDeps } from './syncService';
 export * from './types';

@@ -1,10 +1,13 @@
 import { captureException, logger } from '@/diagnostics';
+import { readEntries, setEntry } from '@/domain';
 
 import { createSyncAdapters, type SyncAdapter } from './adapters';
 import { MIGRATION_AREA } from './constants';
 import { DocSync } from './docSync';
 import { migrateLegacyProgressDoc } from './migrate';
+import { entryOf } from './merge';
 import { purgeRemoteUserData, type PurgeResult } from './purge';
+import { resetRemoteUserData, type HeldStamps } from './reset';
 import {
   systemClock,
   type AppStateSource,
@@ -40,6 +43,14 @@ export interface SyncService {
   flush(): Promise<void>;
   retryNow(): Promise<void>;
   purgeRemoteUserData(uid: string): Promise<PurgeResult>;
+  /** What the running workers hold: their stamps, and 0 for entries not stamped yet. */
+  heldStamps(): HeldStamps;
+  /**
+   * After the stores were reset with sync stopped: replaces the user's documents with their
+   * content and records every cleared entry as a deletion newer than `held` and the cloud's
+   * stamps, so other devices drop it too; deletes the photo files. Never fails.
+   */
+  resetRemoteUserData(uid: string, held: HeldStamps): Promise<PurgeResult>;
   readonly activeUid: string | null;
   readonly generation: number;
   /** The running workers in adapter order; empty while stopped. */
@@ -159,12 +170,33 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     await flushWorkers(true);
   }
 
+  function heldStamps(): HeldStamps {
+    const held: HeldStamps = {};
+    for (const worker of workers) {
+      const stamps = { ...worker.stamps };
+      for (const [key] of readEntries(worker.adapter.collect())) {
+        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, 0);
+      }
+      held[worker.adapter.id] = stamps;
+    }
+    return held;
+  }
+
   return {
     start,
     stop,
     flush,
     retryNow,
     purgeRemoteUserData: (uid) => purgeRemoteUserData(uid, deps.documents, deps.files),
+    heldStamps,
+    resetRemoteUserData: (uid, held) =>
+      resetRemoteUserData(uid, held, {
+        adapters,
+        documents: deps.documents,
+        files: deps.files,
+        clock,
+        warn: diagnostics.warn,
+      }),
     get activeUid() {
       return activeUid;
     },

@@ -65,7 +65,14 @@ export function ConfirmDialogHost() {
 // Text colours with 4.5:1 on the light card; the theme's primary and error fall just short.
 const LIGHT_INK = { default: '#0A6F64', destructive: '#9E2A3F' } as const;
 
-function DialogAction({ button, onPress }: { button: DialogButton; onPress: () => void }) {
+export interface DialogActionProps {
+  button: DialogButton;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** A dialog's text button; a destructive one in the error colour on a faint red. */
+export function DialogAction({ button, onPress, disabled = false }: DialogActionProps) {
   const { colors, dark } = useTheme<MD3Theme>();
   const destructive = button.style === 'destructive';
   const ink = dark
@@ -77,11 +84,14 @@ function DialogAction({ button, onPress }: { button: DialogButton; onPress: () =
     <Pressable
       role="button"
       aria-label={button.label}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
         destructive && { backgroundColor: `${colors.error}1F` },
         pressed && { backgroundColor: `${destructive ? colors.error : colors.primary}2E` },
+        disabled && styles.disabled,
       ]}
     >
       <Text variant="labelLarge" style={{ color: ink, fontWeight: '700' }}>
@@ -108,6 +118,7 @@ const styles = StyleSheet.create({
     gap: tokens.spacing.sm,
     marginTop: tokens.spacing.sm,
   },
+  disabled: { opacity: 0.5 },
   action: {
     minHeight: 44,
     minWidth: 64,

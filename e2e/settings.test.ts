@@ -1,0 +1,313 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
+import { animationsSettled } from './support/animations';
+import { serveGoogleScriptsLocally } from './support/googleScripts';
+
+const PHONE = { width: 390, height: 844 };
+const AUTH_API = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
+const PROJECT = 'demo-zelvora30';
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const PASSWORD = 'Settings-pass-42';
+const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+
+// What the browser and the database client report while the context is offline.
+const OFFLINE_SYMPTOMS = [
+  /ERR_INTERNET_DISCONNECTED/,
+  /Could not reach Cloud Firestore backend/,
+  /@firebase\/firestore: .* WebChannelConnection RPC '\w+' stream \w+ transport errored/,
+  // A push is a transaction, whose reads go over plain requests.
+  /@firebase\/firestore: .* RestConnection RPC 'BatchGetDocuments' .* failed with error:\s+{"code":"unavailable"/,
+];
+
+type Device = { context: BrowserContext; page: Page; problems: string[] };
+
+let browser: Browser;
+const opened: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of opened) await context.close();
+  await browser?.close();
+});
+
+async function device(colorScheme: 'light' | 'dark' = 'light'): Promise<Device> {
+  const context = await browser.newContext({ viewport: PHONE, colorScheme });
+  opened.push(context);
+  await context.addInitScript({ content: ONBOARDING_DONE });
+  await serveGoogleScriptsLocally(context);
+  return { context, ...(await openPage(context)) };
+}
+
+// Screens below the top of a stack stay in the page, hidden.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const habit = (page: Page, checked: boolean) =>
+  page.getByRole('checkbox', { name: 'Toggle Protein Meal', exact: true, checked });
+const message = (page: Page, text: string) =>
+  page.getByTestId('global-feedback-snackbar').getByText(text, { exact: true });
+const syncCard = (page: Page) => page.getByTestId('sync-status-card');
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Manage your account, preferences, exports, and app access.').waitFor();
+}
+
+async function newAccount(
+  colorScheme: 'light' | 'dark',
+  name: string,
+): Promise<Device & { email: string }> {
+  const opened = await device(colorScheme);
+  const email = `settings-${name}-${RUN}@example.com`;
+  await signUp(opened.page, baseUrl(), { name: 'Set Tings', email, password: PASSWORD });
+  await waitForToday(opened.page);
+  return { ...opened, email };
+}
+
+async function uidOf(email: string): Promise<string | null> {
+  const response = await fetch(
+    `${AUTH_API}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  const body = (await response.json()) as { users?: { localId: string }[] };
+  return body.users?.[0]?.localId ?? null;
+}
+
+/** The ids of the user's sync documents on the Firestore emulator, read past the rules. */
+async function cloudDocuments(uid: string): Promise<string[]> {
+  const response = await fetch(
+    `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const body = (await response.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((document) => document.name.split('/').pop() ?? '').sort();
+}
+
+/** How many days of habits the cloud's tasks document holds. */
+async function cloudTaskDays(uid: string): Promise<number> {
+  const response = await fetch(
+    `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync/tasks`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const body = (await response.json()) as {
+    fields?: { entries?: { mapValue?: { fields?: object } } };
+  };
+  return Object.keys(body.fields?.entries?.mapValue?.fields ?? {}).length;
+}
+
+async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 150; attempt += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Ticks a habit on Today and waits until the cloud has it; ends on the settings screen. */
+async function tickAndSync(page: Page, email: string): Promise<string> {
+  const uid = await uidOf(email);
+  if (uid === null) throw new Error(`no account for ${email}`);
+  await habit(page, false).click();
+  await habit(page, true).waitFor();
+  await eventually(async () => (await cloudTaskDays(uid)) > 0, 'the tick to reach the cloud');
+  await openSettings(page);
+  return uid;
+}
+
+async function reset(page: Page, choice: 'This device only' | 'Device + cloud'): Promise<void> {
+  await button(page, 'Reset Progress').click();
+  await page.getByText('Reset progress?').waitFor();
+  await button(page, choice).click();
+  if (choice === 'Device + cloud') {
+    await page.getByText('Also delete cloud backup?').waitFor();
+    await button(page, 'Delete everywhere').click();
+  }
+}
+
+describe('the sync status card', () => {
+  test('reads "Synced" with a time, goes offline with the context and comes back', async () => {
+    const { context, page, problems } = await newAccount('light', 'card');
+    await expectAccessible(page);
+    await openSettings(page);
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page)
+      .getByText(/^Last synced at \d{2}:\d{2}/)
+      .waitFor();
+    await dismissMessages(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-light.png`, fullPage: true });
+    await expectAccessible(page);
+
+    await context.setOffline(true);
+    // The browser's connectivity emulation tells the page nothing that the connectivity
+    // library hears on Chromium; the failed push of a change made offline is what shows.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await habit(page, false).click();
+    await habit(page, true).waitFor();
+    await openSettings(page);
+    const offline = button(page, 'Offline — changes saved on device');
+    await offline.waitFor({ timeout: 30_000 });
+    // Offline, the line keeps the last sync time rather than the message.
+    await syncCard(page)
+      .getByText(/^Last synced at \d{2}:\d{2}/)
+      .waitFor();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-offline-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await context.setOffline(false);
+    await offline.click();
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+
+    // The rows push their pages onto the settings stack; back returns here.
+    await button(page, 'Account').click();
+    await page.waitForURL(/\/settings\/account$/);
+    await expectAccessible(page);
+    await page.goBack();
+    await page.getByText('Manage your account, preferences, exports, and app access.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    const unexpected = problems.filter(
+      (problem) => !OFFLINE_SYMPTOMS.some((symptom) => symptom.test(problem)),
+    );
+    expect(unexpected).toEqual([]);
+  });
+});
+
+describe('resetting progress', () => {
+  test('"This device only" clears the device, then the cloud copy returns', async () => {
+    const { page, problems, email } = await newAccount('dark', 'local');
+    await tickAndSync(page, email);
+    await dismissMessages(page);
+    // The tab bar floats over the page's end: scroll the danger zone above it.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 800);
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-danger-zone-dark.png` });
+    await button(page, 'Reset Progress').click();
+    await page.getByText('Reset progress?').waitFor();
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-reset-dialog-dark.png` });
+    await expectAccessible(page);
+    await button(page, 'Cancel').click();
+    await reset(page, 'This device only');
+    await message(
+      page,
+      'Progress reset on this device. Cloud backup was left unchanged.',
+    ).waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await habit(page, true).waitFor({ timeout: 30_000 });
+    expect(problems).toEqual([]);
+  });
+
+  test('"Device + cloud" clears a second device too, and it stays cleared', async () => {
+    const first = await newAccount('light', 'cloud');
+    const uid = await tickAndSync(first.page, first.email);
+    const second = await device('dark');
+    await signIn(second.page, baseUrl(), { email: first.email, password: PASSWORD });
+    await waitForToday(second.page);
+    await habit(second.page, true).waitFor({ timeout: 30_000 });
+
+    await dismissMessages(first.page);
+    await reset(first.page, 'Device + cloud');
+    await message(first.page, 'Progress reset on this device and in the cloud.').waitFor({
+      timeout: 30_000,
+    });
+    await habit(second.page, false).waitFor({ timeout: 30_000 });
+    expect(await cloudTaskDays(uid)).toBe(0);
+    // Opened again, the second device starts from what it holds and what the cloud says.
+    await second.page.reload();
+    await waitForToday(second.page);
+    await habit(second.page, false).waitFor();
+    await first.page.getByRole('tab', { name: 'Home' }).click();
+    await habit(first.page, false).waitFor();
+    await expect(habit(second.page, true).count()).resolves.toBe(0);
+    expect(first.problems).toEqual([]);
+    expect(second.problems).toEqual([]);
+  });
+});
+
+describe('deleting the account', () => {
+  test('a password account: a wrong password is refused, the right one deletes everything', async () => {
+    const { page, problems, email } = await newAccount('light', 'delete');
+    const uid = await tickAndSync(page, email);
+    expect(await cloudDocuments(uid)).toContain('tasks');
+    await dismissMessages(page);
+
+    await button(page, 'Delete').click();
+    await page.getByText('Delete account?').waitFor();
+    await button(page, 'Continue').click();
+    await page.getByText('Enter your password on the next step to confirm deletion.').waitFor();
+    await button(page, 'Delete account').click();
+    const dialog = page.getByTestId('delete-password-dialog');
+    await dialog
+      .getByText('Enter your account password to permanently delete your account.')
+      .waitFor();
+    await expect(
+      dialog.getByRole('button', { name: 'Delete', exact: true }).isDisabled(),
+    ).resolves.toBe(true);
+    await dialog.getByLabel('Password', { exact: true }).fill('Wrong-pass-42');
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-delete-password-light.png` });
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await message(page, 'Email or password is incorrect.').waitFor({ timeout: 15_000 });
+    await expect(dialog.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe(
+      'Wrong-pass-42',
+    );
+
+    await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await message(page, 'Account deleted.').waitFor();
+    expect(await uidOf(email)).toBeNull();
+    expect(await cloudDocuments(uid)).toEqual([]);
+    // Chromium logs the refused sign-in request of the wrong password; nothing else may appear.
+    expect(problems).toEqual([
+      `error: Failed to load resource: the server responded with a status of 400 (Bad Request) (${AUTH_API}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key)`,
+    ]);
+  });
+
+  test('a Google account confirms through the chooser, without a password', async () => {
+    const { context, page, problems } = await device('dark');
+    const email = `settings-google-${RUN}@example.com`;
+    await page.goto(`${baseUrl()}/login`);
+    await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+    await expectAccessible(page);
+    const [chooser] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Continue with Google').click(),
+    ]);
+    await chooser.getByText('Add new account').click();
+    await chooser.locator('#email-input').fill(email);
+    await chooser.locator('#display-name-input').fill('Grace Hopper');
+    await chooser.getByText('Sign in with Google.com').click();
+    await waitForToday(page);
+    const uid = await uidOf(email);
+    await openSettings(page);
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+
+    await button(page, 'Delete').click();
+    await button(page, 'Continue').click();
+    await page.getByText('You will re-authenticate with Google to confirm deletion.').waitFor();
+    await animationsSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/settings-delete-google-dark.png` });
+    const [again] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Delete account').click(),
+    ]);
+    await again.getByText(email).click();
+    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await message(page, 'Account deleted.').waitFor();
+    expect(await uidOf(email)).toBeNull();
+    expect(await cloudDocuments(uid!)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+});

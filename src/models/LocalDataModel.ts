@@ -1,0 +1,36 @@
+import { useCallback, useState } from 'react';
+
+import * as stores from '@/store';
+import { clearActiveUserStorage, getActiveStorageUid } from '@/store/persist';
+import { SyncService } from '@/sync/service';
+
+import { clearAppStorage, type ClearAppStorageOptions, type LocalDataDeps } from './localDataReset';
+
+export { RESET_MESSAGES } from './localDataReset';
+
+const APP_DEPS: LocalDataDeps = {
+  sync: SyncService,
+  storage: { getActiveStorageUid, clearActiveUserStorage },
+  stores,
+};
+
+export interface LocalDataModel {
+  /** True while a reset runs; each screen has its own. */
+  loading: boolean;
+  /** Resolves with the text to show; never fails. */
+  clearAppStorage: (options: ClearAppStorageOptions) => Promise<string>;
+}
+
+/** The screen-side access to the device's local data. */
+export function useLocalDataModel(): LocalDataModel {
+  const [loading, setLoading] = useState(false);
+  const clear = useCallback(async (options: ClearAppStorageOptions) => {
+    setLoading(true);
+    try {
+      return await clearAppStorage(options, APP_DEPS);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+  return { loading, clearAppStorage: clear };
+}

@@ -1,0 +1,142 @@
+import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
+import { UNCHANGED_STAMP } from './constants';
+import { planResetDocument } from './reset';
+import {
+  createTestDevice,
+  docPath,
+  lockedAchievements,
+  measurement,
+  settle,
+  taskDay,
+  TEST_SETTINGS,
+  type TestDevice,
+} from './testing/harness';
+
+const NOW = new Date('2024-03-01T12:00:00.000Z').getTime();
+const keep = { sanitize: (entries: unknown) => entries as Record<string, unknown> };
+
+describe('planResetDocument', () => {
+  it.each<[string, Record<string, number>, Record<string, unknown> | null, Record<string, number>]>(
+    [
+      ['a key only this device held gets the time now', { 'day:a': 5 }, null, { 'day:a': NOW }],
+      [
+        'a cloud stamp from a clock ahead is passed by one',
+        {},
+        { entries: { 'day:a': [] }, stamps: { 'day:a': NOW + 60_000 }, updatedAt: 1 },
+        { 'day:a': NOW + 60_001 },
+      ],
+      [
+        'a held stamp ahead of the cloud is passed by one',
+        { 'day:a': NOW + 10 },
+        { entries: { 'day:a': [] }, stamps: { 'day:a': 7 }, updatedAt: 1 },
+        { 'day:a': NOW + 11 },
+      ],
+      [
+        'a cloud entry without a stamp and an old deletion are both deleted now',
+        {},
+        { entries: { 'day:a': [] }, stamps: { 'day:b': 3 }, updatedAt: 1 },
+        { 'day:a': NOW, 'day:b': NOW },
+      ],
+    ],
+  )('%s', (_case, held, remote, stamps) => {
+    const plan = planResetDocument(keep, {}, held, remote as never, NOW);
+    expect(plan).toEqual({ entries: {}, stamps });
+  });
+
+  it('keeps the reset entries as untouched defaults, even where the cloud held them newer', () => {
+    const remote = { entries: { goal: 3000, 'day:a': 500 }, stamps: { goal: 9, 'day:a': 9 } };
+    const plan = planResetDocument(keep, { goal: 2200 }, {}, { ...remote, updatedAt: 9 }, NOW);
+    expect(plan).toEqual({
+      entries: { goal: 2200 },
+      stamps: { goal: UNCHANGED_STAMP, 'day:a': NOW },
+    });
+  });
+});
+
+describe('resetRemoteUserData with a second device', () => {
+  let cloud: MemoryCloud;
+  let a: TestDevice;
+  let b: TestDevice;
+  const DAY = '2024-03-01';
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: NOW });
+    cloud = createMemoryCloud();
+    a = createTestDevice(cloud, { name: 'a' });
+    b = createTestDevice(cloud, { name: 'b' });
+    await a.service.start('u1');
+    await b.service.start('u1');
+    await settle();
+    b.stores.tasks.setState({ recordsByDay: { [DAY]: taskDay(true) } });
+    b.stores.hydration.setState({ goalMl: 3000, entriesByDay: { [DAY]: 750 } });
+    b.stores.progress.setState({ measurements: [measurement(DAY)] });
+    await settle();
+    expect(a.stores.tasks.getState().recordsByDay).toEqual({ [DAY]: taskDay(true) });
+  });
+
+  afterEach(() => {
+    a.service.stop();
+    b.service.stop();
+    jest.useRealTimers();
+  });
+
+  /** What the app's reset does on device A, with the cloud step under test. */
+  async function resetA(): Promise<unknown> {
+    const held = a.service.heldStamps();
+    a.service.stop();
+    // The local stamps go with the stored data.
+    a.slowStore.data.clear();
+    a.journal.clear();
+    a.stores.tasks.setState({ recordsByDay: {} });
+    a.stores.hydration.setState({ goalMl: 2200, entriesByDay: {} });
+    a.stores.progress.setState({ measurements: [], photos: [] });
+    a.stores.settings.setState({ settings: { ...TEST_SETTINGS } });
+    a.stores.achievements.setState({ achievements: lockedAchievements() });
+    const result = await a.service.resetRemoteUserData('u1', held);
+    await a.service.start('u1');
+    await settle();
+    return result;
+  }
+
+  it('makes the other device drop the cleared entries instead of writing them back', async () => {
+    cloud.putFile('users/u1/photos/1.jpg');
+    await expect(resetA()).resolves.toEqual({ ok: true });
+
+    expect(b.stores.tasks.getState().recordsByDay).toEqual({});
+    expect(b.stores.hydration.getState().entriesByDay).toEqual({});
+    expect(b.stores.progress.getState().measurements).toEqual([]);
+    // B's next change does not bring the data back to either device.
+    b.stores.hydration.setState({ entriesByDay: { '2024-03-02': 250 } });
+    await settle();
+    expect(a.stores.tasks.getState().recordsByDay).toEqual({});
+    expect(a.stores.progress.getState().measurements).toEqual([]);
+    expect(a.stores.hydration.getState().entriesByDay).toEqual({ '2024-03-02': 250 });
+    expect([...cloud.files.keys()]).toEqual([]);
+    // The goal was reset, not cleared: as an untouched default it loses to B's own goal.
+    expect(a.stores.hydration.getState().goalMl).toBe(3000);
+  });
+
+  it('lets an edit made elsewhere after the reset win', async () => {
+    await resetA();
+    jest.setSystemTime(Date.now() + 1000);
+    b.stores.tasks.setState({ recordsByDay: { [DAY]: taskDay(false) } });
+    await settle();
+    expect(a.stores.tasks.getState().recordsByDay).toEqual({ [DAY]: taskDay(false) });
+  });
+
+  it('reports a document it could not replace and still replaces the others', async () => {
+    const held = a.service.heldStamps();
+    a.service.stop();
+    a.stores.tasks.setState({ recordsByDay: {} });
+    a.cloud.failNext('set', 'permission-denied');
+    await expect(a.service.resetRemoteUserData('u1', held)).resolves.toEqual({
+      ok: false,
+      message: 'Cloud cleanup incomplete. Some remote data may remain.',
+    });
+    // The first document (tasks) stayed; the others were replaced.
+    expect(cloud.readDocument(docPath('u1', 'tasks'))).toMatchObject({
+      entries: { [`day:${DAY}`]: taskDay(true) },
+    });
+    expect(cloud.readDocument(docPath('u1', 'measurements'))).toMatchObject({ entries: {} });
+  });
+});
