@@ -32,8 +32,14 @@ test('the reminders page in the web build: the switch refuses, no Photos card, t
   await waitForToday(page);
   await expectAccessible(page);
 
-  // Opened by its address, as from a link outside the app.
-  await page.goto(`${baseUrl()}${PAGE}`);
+  // From the settings home's row, which pushes the page onto the settings stack.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Manage your account, preferences, exports, and app access.').waitFor();
+  await page
+    .getByRole('button', { name: 'Notifications & Permissions', exact: true })
+    .filter({ visible: true })
+    .click();
+  await page.waitForURL((url) => url.pathname === PAGE);
   await page
     .getByRole('heading', { name: 'Notifications & Permissions' })
     .waitFor({ timeout: 30_000 });
@@ -69,10 +75,10 @@ test('the reminders page in the web build: the switch refuses, no Photos card, t
     await page.screenshot({ path: `${SCREENSHOTS}/reminders-refused-${colorScheme}.png` });
   }
 
-  // The tabs hold a history of their own, so the back control returns to the first tab.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.waitForFunction(() => location.pathname === '/', null, { timeout: 10_000 });
-  await waitForToday(page);
+  await page.getByText('Manage your account, preferences, exports, and app access.').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/settings');
+  await expectAccessible(page);
 
   expect(problems).toEqual([]);
   await context.close();
