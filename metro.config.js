@@ -9,6 +9,10 @@ const PAPER_ICON = path.join(__dirname, 'src', 'components', 'PaperIcon.tsx');
 // zod's namespace exports carry all its locales; the app uses its English messages only.
 const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zod-locales.js');
+// jsPDF loads these only for its HTML and SVG drawing, which the report never asks for.
+const JSPDF = `${path.sep}node_modules${path.sep}jspdf${path.sep}`;
+const JSPDF_OPTIONAL = new Set(['canvg', 'dompurify', 'html2canvas']);
+const JSPDF_UNUSED = path.join(__dirname, 'scripts', 'metro', 'jspdf-unused.js');
 
 const config = getDefaultConfig(__dirname);
 // The web build's fonts (src/theme/fontFaces.web.ts).
@@ -19,6 +23,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   if (context.originModulePath.includes(ZOD) && moduleName === '../locales/index.js')
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  if (context.originModulePath.includes(JSPDF) && JSPDF_OPTIONAL.has(moduleName))
+    return { type: 'sourceFile', filePath: JSPDF_UNUSED };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 

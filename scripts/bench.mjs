@@ -20,6 +20,7 @@ failed += run(process.execPath, [path.join(ROOT, 'bench', 'today.bench.mjs')]) =
 failed += run(process.execPath, [path.join(ROOT, 'bench', 'screens.bench.mjs')]) === 0 ? 0 : 1;
 failed += run(process.execPath, [path.join(ROOT, 'bench', 'progress.bench.mjs')]) === 0 ? 0 : 1;
 failed += run(process.execPath, [path.join(ROOT, 'bench', 'native.bench.mjs')]) === 0 ? 0 : 1;
+failed += run(process.execPath, [path.join(ROOT, 'bench', 'backup.bench.mjs')]) === 0 ? 0 : 1;
 
 // The sync benchmark times propagation through the Firestore emulator (one given through
 // FIRESTORE_EMULATOR_HOST, or one started here); without one it says so.

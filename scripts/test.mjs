@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { emulatorEnv, startEmulators, stopRecordedEmulators } from './lib/emulators.mjs';
 import { ROOT } from './lib/paths.mjs';
-import { ensureChromium, ensureDependencies, onShutdown } from './lib/setup.mjs';
+import { ensureChromium, ensureDependencies, ensurePdfToText, onShutdown } from './lib/setup.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { ARTIFACTS, countJest, killRunningSteps, readLog, runStep } from './lib/steps.mjs';
 
@@ -65,6 +65,14 @@ async function main() {
   } catch (error) {
     record('install', { passed: 0, failed: 1, skipped: 0 });
     console.log(error.message);
+    return;
+  }
+  try {
+    // The report tests read exported PDFs back with it; every step inherits the path.
+    process.env.PDFTOTEXT_PATH = ensurePdfToText();
+  } catch (error) {
+    record('pdftotext', { passed: 0, failed: 1, skipped: 0 });
+    console.log(`  ${error.message}`);
     return;
   }
   rmSync(ARTIFACTS, { recursive: true, force: true });

@@ -34,6 +34,23 @@ function which(command) {
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
+/** As root with apt-get: installs a Debian package and returns where `command` then is. */
+function installDebianPackage(pkg, command) {
+  if (process.getuid?.() !== 0 || !which('apt-get')) return null;
+  console.log(`Installing ${pkg} from Debian packages…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const install =
+    update.status === 0 &&
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', pkg], {
+      stdio: 'inherit',
+      env,
+    });
+  const installed = install && install.status === 0 ? which(command) : null;
+  if (installed) return installed;
+  throw new Error(`installing Debian's ${pkg} package failed`);
+}
+
 /**
  * Finds a Chromium for the browser journeys: CHROMIUM_PATH, then PATH; as root it installs
  * Debian's package. Returns the path, or throws with the reason.
@@ -46,23 +63,29 @@ export function ensureChromium() {
   }
   const found = CHROMIUM_NAMES.map(which).find(Boolean);
   if (found) return found;
-  if (process.getuid?.() === 0 && which('apt-get')) {
-    console.log('Installing Chromium from Debian packages…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const install =
-      update.status === 0 &&
-      spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
-        stdio: 'inherit',
-        env,
-      });
-    const installed = install && install.status === 0 ? which('chromium') : null;
-    if (installed) return installed;
-    throw new Error(
-      "installing Debian's chromium package failed; install a Chromium and set CHROMIUM_PATH",
-    );
+  let installed;
+  try {
+    installed = installDebianPackage('chromium', 'chromium');
+  } catch (error) {
+    throw new Error(`${error.message}; install a Chromium and set CHROMIUM_PATH`);
   }
+  if (installed) return installed;
   throw new Error('no Chromium found on PATH; install one or set CHROMIUM_PATH to its executable');
+}
+
+/**
+ * Finds `pdftotext` (Debian's poppler-utils), which reads the exported PDF reports back:
+ * PDFTOTEXT_PATH, then PATH; as root it installs the package. Returns the path or throws.
+ */
+export function ensurePdfToText() {
+  const configured = process.env.PDFTOTEXT_PATH;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    throw new Error(`PDFTOTEXT_PATH points to ${configured}, which does not exist`);
+  }
+  const found = which('pdftotext') ?? installDebianPackage('poppler-utils', 'pdftotext');
+  if (found) return found;
+  throw new Error('no pdftotext on PATH; install poppler-utils or set PDFTOTEXT_PATH');
 }
 
 /** Runs `fn` once however the process ends: normal exit, error, Ctrl-C or SIGTERM. */

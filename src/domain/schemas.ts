@@ -95,7 +95,7 @@ export type AppSettings = z.infer<typeof appSettingsSchema>;
  * A map checked key by key. Built by hand because a generic record would drop a
  * "__proto__" key; the copy is a fresh object that keeps every key in input order.
  */
-function entryMapSchema<T>(value: z.ZodType<T>) {
+export function entryMapSchema<T>(value: z.ZodType<T>) {
   return z.custom<EntryMap>(isEntryMapLike, 'Expected a map').transform((input, ctx) => {
     const output: EntryMap<T> = {};
     for (const [key, raw] of readEntries(input)) {

@@ -14,6 +14,7 @@ import {
   completionPercentage,
   hydrationStreakFromDays,
   isPerfectDay,
+  longestStreakFromDays,
   streakFromDays,
   trend,
   waterSeries,
@@ -199,6 +200,47 @@ describe('streakFromDays', () => {
           expect(streakFromDays({ ...history, [today]: day(6) }, today)).toBe(without + 1);
         },
       ),
+    );
+  });
+});
+
+describe('longestStreakFromDays', () => {
+  it.each<[string, TaskRecordsByDay, number]>([
+    ['an empty map', {}, 0],
+    [
+      'the longer of two runs, whatever the map order, across a month end',
+      {
+        '2024-03-01': day(6),
+        '2024-01-30': day(6),
+        '2024-01-31': day(6),
+        '2024-02-01': day(6),
+        '2024-02-02': day(5),
+        '2024-02-29': day(6),
+      },
+      3,
+    ],
+    [
+      'a leap day joins its neighbours',
+      { '2024-02-28': day(6), '2024-02-29': day(6), '2024-03-01': day(6) },
+      3,
+    ],
+    [
+      'keys that are no calendar day never count',
+      { '2024-02-30': day(6), x: day(6), '2024-03-01': day(6) },
+      1,
+    ],
+  ])('%s', (_name, recordsByDay, expected) => {
+    expect(longestStreakFromDays(recordsByDay)).toBe(expected);
+  });
+
+  it('is never shorter than the current streak', () => {
+    const today = '2024-05-10';
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 40 }), (done) => {
+        const map: Record<string, DailyTaskRecord[]> = {};
+        done.forEach((count, i) => (map[shiftISODate(today, -i)] = day(count)));
+        expect(longestStreakFromDays(map)).toBeGreaterThanOrEqual(streakFromDays(map, today));
+      }),
     );
   });
 });

@@ -102,6 +102,32 @@ export function streakFromDays(
   return countDaysBack(start, (day) => isPerfectDay(recordsByDay[day]));
 }
 
+/**
+ * The longest run of consecutive perfect days anywhere in the history. Keys that are no real
+ * calendar day (a backup may carry any text) never join a run, as they never join the current one.
+ */
+export function longestStreakFromDays(recordsByDay: TaskRecordsByDay): number {
+  const perfect: ISODate[] = [];
+  for (const day of Object.keys(recordsByDay)) {
+    if (
+      WELL_FORMED_DAY.test(day) &&
+      isPerfectDay(recordsByDay[day]) &&
+      shiftISODate(day, 0) === day
+    )
+      perfect.push(day);
+  }
+  perfect.sort();
+  let longest = 0;
+  let run = 0;
+  let previous: ISODate | undefined;
+  for (const day of perfect) {
+    run = previous !== undefined && shiftISODate(previous, 1) === day ? run + 1 : 1;
+    longest = Math.max(longest, run);
+    previous = day;
+  }
+  return longest;
+}
+
 /** Mean of the rounded day completions over every day that has an entry. */
 export function averageCompletion(recordsByDay: TaskRecordsByDay): number {
   let days = 0;
@@ -145,5 +171,6 @@ export const AnalyticsService = {
   completionPercentage,
   isPerfectDay,
   streakFromDays,
+  longestStreakFromDays,
   trend,
 } as const;

@@ -1,0 +1,140 @@
+/**
+ * The data export page's values and its four actions. Each action reads the stores when it
+ * runs, calls its service, and turns the result into one message.
+ */
+import {
+  averageCompletion,
+  hydrationStreakFromDays,
+  streakFromDays,
+  type TaskRecordsByDay,
+  type WaterByDay,
+} from '@/services/AnalyticsService';
+import { BackupService } from '@/models/BackupService';
+import { backupContent, hasBackupData } from '@/services/backup/backupContent';
+import { CSVService } from '@/services/CSVService';
+import { PDFService } from '@/services/PDFService';
+import type { ServiceResult } from '@/services/result';
+import {
+  AchievementsStore,
+  AppFeedback,
+  HydrationStore,
+  ProgressStore,
+  SettingsStore,
+  TaskStore,
+} from '@/store';
+
+export const REPORT_TITLE = 'Zelvora 30 Report';
+
+export const DATA_EXPORT_MESSAGES = {
+  pdf: { shared: 'PDF exported.', local: 'PDF saved locally.' },
+  csv: { shared: 'CSV exported.', local: 'CSV saved locally.' },
+  backup: { shared: 'Backup shared.', local: 'Backup saved locally.' },
+  nothingToBackUp: 'Nothing to export yet.',
+  restored: 'Backup restored.',
+} as const;
+
+export interface ExportSummary {
+  currentStreak: number;
+  hydrationStreak: number;
+  /** Mean day completion over the recorded dates, whole percent. */
+  completionRate: number;
+}
+
+export function exportSummaryOf(
+  recordsByDay: TaskRecordsByDay,
+  entriesByDay: WaterByDay,
+  waterGoalMl: number,
+): ExportSummary {
+  return {
+    currentStreak: streakFromDays(recordsByDay),
+    hydrationStreak: hydrationStreakFromDays(entriesByDay, waterGoalMl),
+    completionRate: averageCompletion(recordsByDay),
+  };
+}
+
+export function reportLines(
+  summary: ExportSummary,
+  waterGoalMl: number,
+  measurementCount: number,
+  photoCount: number,
+): string[] {
+  return [
+    `Current streak: ${summary.currentStreak} days`,
+    `Average completion: ${summary.completionRate}%`,
+    `Hydration goal: ${waterGoalMl} ml`,
+    `Hydration streak: ${summary.hydrationStreak} days`,
+    `Measurements logged: ${measurementCount}`,
+    `Photos saved: ${photoCount}`,
+  ];
+}
+
+function currentSummary(): ExportSummary {
+  return exportSummaryOf(
+    TaskStore.getState().recordsByDay,
+    HydrationStore.getState().entriesByDay,
+    SettingsStore.getState().settings.waterGoalMl,
+  );
+}
+
+function reportExport(
+  result: ServiceResult<{ shared: boolean }>,
+  messages: { shared: string; local: string },
+): void {
+  if (result.ok) AppFeedback.showSuccess(result.data.shared ? messages.shared : messages.local);
+  else AppFeedback.showError(result.error.message);
+}
+
+export async function exportPdf(): Promise<void> {
+  const { measurements, photos } = ProgressStore.getState();
+  const goal = SettingsStore.getState().settings.waterGoalMl;
+  const lines = reportLines(currentSummary(), goal, measurements.length, photos.length);
+  reportExport(await PDFService.exportSummary(REPORT_TITLE, lines), DATA_EXPORT_MESSAGES.pdf);
+}
+
+export async function exportCsv(): Promise<void> {
+  const result = await CSVService.exportMeasurements(ProgressStore.getState().measurements);
+  reportExport(result, DATA_EXPORT_MESSAGES.csv);
+}
+
+export async function backupData(): Promise<void> {
+  const { recordsByDay } = TaskStore.getState();
+  const { entriesByDay } = HydrationStore.getState();
+  const { measurements, photos } = ProgressStore.getState();
+  if (!hasBackupData({ recordsByDay, entriesByDay, measurements, photos })) {
+    AppFeedback.showInfo(DATA_EXPORT_MESSAGES.nothingToBackUp);
+    return;
+  }
+  const summary = currentSummary();
+  const content = backupContent(
+    {
+      settings: SettingsStore.getState().settings,
+      recordsByDay,
+      entriesByDay,
+      measurements,
+      photos,
+      achievements: AchievementsStore.getState().achievements,
+      currentStreak: summary.currentStreak,
+      completionRate: summary.completionRate,
+    },
+    new Date(),
+  );
+  reportExport(await BackupService.exportJson(content), DATA_EXPORT_MESSAGES.backup);
+}
+
+export async function restoreBackup(): Promise<void> {
+  const result = await BackupService.pickAndImport();
+  if (result.ok) {
+    const skipped = result.data.skippedLocalPhotos;
+    if (skipped > 0) {
+      AppFeedback.showInfo(`Backup restored. Skipped ${skipped} device-only photo(s).`);
+    } else {
+      AppFeedback.showSuccess(DATA_EXPORT_MESSAGES.restored);
+    }
+  } else if (result.error.message.includes('cancelled')) {
+    AppFeedback.showInfo(result.error.message);
+  } else {
+    AppFeedback.showError(result.error.message);
+  }
+}
+
+export const DataExportModel = { exportPdf, exportCsv, backupData, restoreBackup } as const;

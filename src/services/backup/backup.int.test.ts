@@ -1,0 +1,152 @@
+/**
+ * A restore on the Firestore emulator: two devices of one account, each wired as the app
+ * wires them, and a device that is signed out.
+ */
+import { setLogLevel } from 'firebase/firestore';
+
+import { describeWithFirestore } from '../../../jest/emulators';
+import { launchAppInstance, type AppInstance } from '@/models/testing/appDevices';
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
+import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from '@/sync/testing/emulator';
+
+import { createBackupService } from './createBackupService';
+import { APP_DEFAULTS, memoryFiles } from './testing/doubles';
+
+const DAY = '2025-06-01';
+const day = (done: number) =>
+  [
+    'morning_sunlight_high_knees',
+    'fast_until_noon',
+    'protein_meal',
+    'apple_cider_vinegar',
+    'evening_hiit',
+    'sleep_before_11',
+  ].map((taskId, index) =>
+    index < done
+      ? { taskId, completed: true, completedAt: '2025-06-01T08:00:00.000Z' }
+      : { taskId, completed: false },
+  );
+
+const FILE = JSON.stringify({
+  schemaVersion: 1,
+  exportedAt: '2025-06-02T07:00:00.000Z',
+  settings: { themeMode: 'dark', waterGoalMl: 3000 },
+  tasks: { recordsByDay: { [DAY]: day(4) } },
+  hydration: { entriesByDay: { [DAY]: 2750 } },
+  progress: {
+    measurements: [{ date: DAY, weightKg: 82.5, waistCm: 90 }],
+    photos: [
+      { id: '1', date: DAY, uri: 'https://files.example/1.jpg', source: 'camera' },
+      { id: '2', date: DAY, uri: 'file:///data/2.jpg', source: 'gallery' },
+    ],
+  },
+});
+
+const launched: AppInstance[] = [];
+let users = 0;
+
+async function newUser(): Promise<string> {
+  const uid = `backup-${Date.now()}-${(users += 1)}`;
+  await createEmptySyncDocuments(uid);
+  return uid;
+}
+
+function launch(uid: string, name: string): AppInstance {
+  const app = launchAppInstance(createMemoryCloud(), { name, documents: connectAs(uid).documents });
+  launched.push(app);
+  return app;
+}
+
+function backupServiceOf(app: AppInstance, pick: string) {
+  const files = memoryFiles();
+  files.nextPick = pick;
+  const { stores } = app;
+  return createBackupService({
+    ...APP_DEFAULTS,
+    files,
+    stores: {
+      tasks: stores.TaskStore,
+      hydration: stores.HydrationStore,
+      progress: stores.ProgressStore,
+      settings: stores.SettingsStore,
+      achievements: stores.AchievementsStore,
+    },
+    sync: app.service,
+    activeUid: app.persist.getActiveStorageUid,
+    holdDerivedWork: stores.holdDerivedWork,
+  });
+}
+
+async function until(condition: () => boolean, what: string, attempts = 600): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+const synced = (app: AppInstance) => app.stores.SyncStatusStore.getState().status === 'synced';
+
+async function readCloud(uid: string, id: string) {
+  const { documents } = connectAs(uid);
+  const read = await documents.get(documents.doc('users', uid, 'sync', id));
+  return (read.data as { entries: unknown } | undefined)?.entries;
+}
+
+describeWithFirestore('backup restore on the Firestore emulator', () => {
+  beforeAll(() => setLogLevel('error'));
+
+  afterAll(async () => {
+    for (const app of launched.splice(0)) app.kill();
+    await deleteEmulatorApps();
+  });
+
+  it('a restore on one signed-in device reaches the other device of the account', async () => {
+    const uid = await newUser();
+    const a = launch(uid, 'a');
+    const b = launch(uid, 'b');
+    await a.signIn(uid);
+    await b.signIn(uid);
+    await until(() => synced(a) && synced(b), 'the first sync');
+
+    const result = await backupServiceOf(a, FILE).pickAndImport();
+    expect(result).toEqual({ ok: true, data: { skippedLocalPhotos: 1 } });
+    expect(a.service.activeUid).toBe(uid);
+
+    await until(
+      () =>
+        b.stores.TaskStore.getState().recordsByDay[DAY] !== undefined &&
+        b.stores.ProgressStore.getState().photos.length === 1 &&
+        b.stores.SettingsStore.getState().settings.themeMode === 'dark',
+      'B to receive the restore',
+    );
+    expect(b.stores.TaskStore.getState().recordsByDay).toEqual({ [DAY]: day(4) });
+    expect(b.stores.HydrationStore.getState().entriesByDay).toEqual({ [DAY]: 2750 });
+    expect(b.stores.HydrationStore.getState().goalMl).toBe(3000);
+    expect(b.stores.ProgressStore.getState().measurements).toEqual([
+      { date: DAY, weightKg: 82.5, waistCm: 90 },
+    ]);
+    expect(b.stores.ProgressStore.getState().photos.map((photo) => photo.id)).toEqual(['1']);
+    expect(b.stores.SettingsStore.getState().settings.waterGoalMl).toBe(3000);
+  });
+
+  it('a restore while signed out stays on the device', async () => {
+    const uid = await newUser();
+    const c = launch(uid, 'c');
+    await c.signIn(uid);
+    await until(() => synced(c), 'the first sync');
+    // Signing out: sync stops and the scope becomes nobody's.
+    c.service.stop();
+    await c.persist.setActiveStorageUser(null);
+    await c.stores.rehydrateAllStores();
+    const before = await readCloud(uid, 'tasks');
+
+    expect(await backupServiceOf(c, FILE).pickAndImport()).toMatchObject({ ok: true });
+    expect(c.stores.TaskStore.getState().recordsByDay).toEqual({ [DAY]: day(4) });
+    expect(c.service.activeUid).toBeNull();
+    expect(c.service.workers).toEqual([]);
+    expect(c.stores.SyncStatusStore.getState().status).toBe('disabled');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await readCloud(uid, 'tasks')).toEqual(before);
+  });
+});

@@ -1,0 +1,99 @@
+import { parse } from 'csv-parse/sync';
+import * as fc from 'fast-check';
+
+import type { MeasurementEntry } from '@/domain';
+
+import { measurementsCsv, MEASUREMENTS_CSV_HEADER } from './csvText';
+
+const entry = (overrides: Partial<MeasurementEntry> = {}): MeasurementEntry => ({
+  date: '2024-03-01',
+  weightKg: 80,
+  waistCm: 86,
+  ...overrides,
+});
+
+/** The file's UTF-8 bytes read back by an independent parser, header row included. */
+function readBack(text: string): string[][] {
+  const bytes = Buffer.from(text, 'utf8');
+  return parse(bytes, { bom: false, relax_column_count: false }) as string[][];
+}
+
+describe('measurementsCsv', () => {
+  it.each([
+    ['no body fat and no note ends with two commas', [entry()], '2024-03-01,80,86,,'],
+    [
+      'a note with a comma is quoted',
+      [entry({ weightKg: 78.5, note: 'after a trip, tired' })],
+      '2024-03-01,78.5,86,,"after a trip, tired"',
+    ],
+    [
+      'a quote inside is doubled',
+      [entry({ note: 'said "hi"' })],
+      '2024-03-01,80,86,,"said ""hi"""',
+    ],
+    ['a line break stays inside the quotes', [entry({ note: 'a\nb' })], '2024-03-01,80,86,,"a\nb"'],
+    [
+      'leading blanks stay bare',
+      [entry({ bodyFatPct: 18.25, note: '  calm ' })],
+      '2024-03-01,80,86,18.25,  calm ',
+    ],
+  ])('%s', (_name, list, line) => {
+    const text = measurementsCsv(list);
+    expect(text).toBe(`${MEASUREMENTS_CSV_HEADER}\n${line}`);
+    expect(Buffer.from(text, 'utf8').subarray(0, 4).toString()).toBe('date');
+    expect(text.endsWith('\n')).toBe(false);
+  });
+
+  it('keeps the list order and writes no line break after the last line', () => {
+    const text = measurementsCsv([entry({ date: '2024-03-02' }), entry({ date: '2024-03-01' })]);
+    expect(text.split('\n')).toEqual([
+      MEASUREMENTS_CSV_HEADER,
+      '2024-03-02,80,86,,',
+      '2024-03-01,80,86,,',
+    ]);
+  });
+
+  it('reads back exactly with an independent parser, whatever the note and numbers hold', () => {
+    const tricky = fc.oneof(
+      fc.constantFrom(
+        'a "b", c',
+        'line\nbreak',
+        'carriage\rreturn',
+        'crlf\r\nend',
+        '  lead',
+        'тест 日本語 🙂',
+        '"',
+        ',',
+        '',
+      ),
+      fc.string({ unit: 'grapheme', maxLength: 40 }),
+    );
+    const measurement = fc.record(
+      {
+        date: fc.constantFrom('2024-03-01', '2025-12-31'),
+        weightKg: fc.double({ min: 30, max: 350, noNaN: true }),
+        waistCm: fc.double({ min: 40, max: 250, noNaN: true }),
+        bodyFatPct: fc.double({ min: 2, max: 70, noNaN: true }),
+        note: tricky,
+      },
+      { requiredKeys: ['date', 'weightKg', 'waistCm'] },
+    );
+    fc.assert(
+      fc.property(fc.array(measurement, { minLength: 1, maxLength: 5 }), (list) => {
+        const [header, ...rows] = readBack(measurementsCsv(list));
+        expect(header).toEqual(MEASUREMENTS_CSV_HEADER.split(','));
+        expect(rows).toEqual(
+          list.map((m) => [
+            m.date,
+            String(m.weightKg),
+            String(m.waistCm),
+            m.bodyFatPct === undefined ? '' : String(m.bodyFatPct),
+            m.note ?? '',
+          ]),
+        );
+        for (const [i, row] of rows.entries()) expect(Number(row[1])).toBe(list[i]?.weightKg);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
