@@ -11,6 +11,7 @@ import { GestureRoot } from '@/components/GestureRoot';
 import { ConfirmDialogHost } from '@/components/dialog';
 import PaperIcon from '@/components/PaperIcon';
 import { initMonitoring } from '@/diagnostics';
+import { NotificationBootstrap } from '@/models/NotificationBootstrap';
 import { registerServiceWorker } from '@/services/serviceWorker';
 import { AppThemeProvider } from '@/theme';
 import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/theme/fontFaces';
@@ -43,8 +44,16 @@ export function RootLayout() {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
 
-  if (!ready) return <View style={styles.plain} />;
+  return (
+    <>
+      {/* First, and outside the font gate: the reminders' start-up work runs from launch. */}
+      <NotificationBootstrap />
+      {ready ? <App /> : <View style={styles.plain} />}
+    </>
+  );
+}
 
+function App() {
   return (
     <ErrorBoundary>
       <GestureRoot>

@@ -5,6 +5,7 @@ import {
   todayISO,
   type AppSettings,
 } from '@/domain';
+import { engineTimeZone } from '@/services/timeZone';
 import { APP_STORAGE_KEYS } from '@/store/persist';
 
 import { createPersistedAppStore } from './createAppStore';
@@ -39,16 +40,6 @@ export const SETTINGS_FIELDS = [
   'protocolStartDate',
 ] as const satisfies readonly (keyof AppSettings)[];
 
-function deviceTimeZone(): string {
-  try {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (typeof zone === 'string' && zone !== '') return zone;
-  } catch {
-    // Fall through: an engine without time-zone data.
-  }
-  return 'UTC';
-}
-
 export const INITIAL_SETTINGS: Readonly<AppSettings> = Object.freeze({
   themeMode: 'system',
   notificationsEnabled: false,
@@ -56,7 +47,7 @@ export const INITIAL_SETTINGS: Readonly<AppSettings> = Object.freeze({
   waterGoalMl: DEFAULT_WATER_GOAL_ML,
   weightUnit: 'kg',
   // Taken once, when the store is created.
-  timezone: deviceTimeZone(),
+  timezone: engineTimeZone(),
   dynamicColorAndroid: true,
 });
 

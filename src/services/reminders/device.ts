@@ -1,0 +1,4 @@
+import * as Device from 'expo-device';
+
+/** Emulators and simulators never get notification permission. */
+export const isPhysicalDevice = (): boolean => Device.isDevice;
