@@ -7,42 +7,18 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { describeWithFirestore } from '../../jest/emulators';
 import { todayISO } from '@/domain';
-import { createMemoryCloud } from '@/backend/testing/memoryCloud';
-import {
-  connectAs,
-  connectThroughRelay,
-  createEmptySyncDocuments,
-  deleteEmulatorApps,
-} from '@/sync/testing/emulator';
+import { connectAs, connectThroughRelay, newEmulatorUser, until } from '@/sync/testing/emulator';
+import type { DocumentBackend } from '@/sync/types';
 
 import { clearAppStorage, RESET_MESSAGES } from './localDataReset';
-import { launchAppInstance, type AppInstance } from './testing/appDevices';
+import type { AppInstance } from './testing/appDevices';
+import { emulatorApps, synced } from './testing/emulatorApps';
 
-const launched: AppInstance[] = [];
+const apps = emulatorApps();
 const relays: { close(): Promise<void> }[] = [];
-let users = 0;
-
-async function newUser(): Promise<string> {
-  const uid = `reset-${Date.now()}-${(users += 1)}`;
-  await createEmptySyncDocuments(uid);
-  return uid;
-}
-
-function launch(uid: string, name: string, documents = connectAs(uid).documents): AppInstance {
-  const app = launchAppInstance(createMemoryCloud(), { name, documents });
-  launched.push(app);
-  return app;
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-const synced = (app: AppInstance) => app.stores.SyncStatusStore.getState().status === 'synced';
+const newUser = () => newEmulatorUser('reset');
+const launch = (uid: string, name: string, documents?: DocumentBackend) =>
+  apps.launch(uid, name, { documents });
 
 /** Progress in three families, made on `app` and heard by `other`. */
 async function makeProgress(app: AppInstance, other: AppInstance): Promise<void> {
@@ -84,8 +60,7 @@ describeWithFirestore('resetting progress on the Firestore emulator', () => {
   });
 
   afterAll(async () => {
-    for (const app of launched.splice(0)) app.kill();
-    await deleteEmulatorApps();
+    await apps.killAll();
     await Promise.all(relays.map((relay) => relay.close()));
   });
 

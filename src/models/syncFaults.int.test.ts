@@ -3,60 +3,19 @@
  * on the Firestore emulator: a second device signing in, an edit while sync starts slowly, and a
  * device that comes back after the other one has gone for good.
  */
-import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore';
 
 import { describeWithFirestore } from '../../jest/emulators';
 import { DAILY_PROTOCOL_TASKS } from '@/domain';
-import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
-import { createMemoryCloud } from '@/backend/testing/memoryCloud';
-import {
-  connectAs,
-  connectThroughRelay,
-  createEmptySyncDocuments,
-  deleteEmulatorApps,
-} from '@/sync/testing/emulator';
+import { createMemoryStorageBackends } from '@/store/persist';
+import { connectAs, connectThroughRelay, newEmulatorUser, until } from '@/sync/testing/emulator';
 
-import { launchAppInstance, type AppInstance } from './testing/appDevices';
+import { emulatorApps, synced } from './testing/emulatorApps';
 
-const launched: AppInstance[] = [];
+const apps = emulatorApps();
 const relays: { close(): Promise<void> }[] = [];
-let users = 0;
-
-async function newUser(): Promise<string> {
-  const uid = `faults-${Date.now()}-${(users += 1)}`;
-  await createEmptySyncDocuments(uid);
-  return uid;
-}
-
-/** An app instance whose cloud is the emulator; `db` lets a test take it offline. */
-function launch(
-  uid: string,
-  name: string,
-  options: { backends?: MemoryStorageBackends; writeTimeoutMs?: number } = {},
-): AppInstance & { db: Firestore } {
-  const { db, documents } = connectAs(uid, options.writeTimeoutMs);
-  const app = launchAppInstance(createMemoryCloud(), {
-    name,
-    documents,
-    backends: options.backends,
-  });
-  launched.push(app);
-  return Object.assign(app, { db });
-}
-
-async function until(
-  condition: () => boolean | Promise<boolean>,
-  what: string,
-  attempts = 600,
-): Promise<void> {
-  for (let attempt = 0; attempt < attempts; attempt += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-const synced = (app: AppInstance) => app.stores.SyncStatusStore.getState().status === 'synced';
+const newUser = () => newEmulatorUser('faults');
+const launch = apps.launch;
 
 const readers = new Map<string, ReturnType<typeof connectAs>['documents']>();
 
@@ -76,8 +35,7 @@ describeWithFirestore('sync faults on the Firestore emulator', () => {
   });
 
   afterAll(async () => {
-    for (const app of launched.splice(0)) app.kill();
-    await deleteEmulatorApps();
+    await apps.killAll();
     await Promise.all(relays.map((relay) => relay.close()));
   });
 
@@ -168,8 +126,7 @@ describeWithFirestore('sync faults on the Firestore emulator', () => {
     // B's connection runs through a relay that the test cuts, as a real outage would.
     const relay = await connectThroughRelay(uid, 3000);
     relays.push(relay);
-    const b = launchAppInstance(createMemoryCloud(), { name: 'b', documents: relay.documents });
-    launched.push(b);
+    const b = launch(uid, 'b', { documents: relay.documents });
     await a.signIn(uid);
     await b.signIn(uid);
     await until(() => synced(a) && synced(b), 'the first sync');

@@ -25,8 +25,9 @@ import {
 import {
   connectAs,
   connectThroughRelay,
-  createEmptySyncDocuments,
   deleteEmulatorApps,
+  newEmulatorUser,
+  until,
 } from './testing/emulator';
 import type { DocumentSnapshot } from './types';
 
@@ -37,12 +38,7 @@ let users = 0;
 
 const newUid = () => `sync-${Date.now()}-${(users += 1)}`;
 
-/** A user of its own, whose documents exist (empty). */
-async function newUser(): Promise<string> {
-  const uid = newUid();
-  await createEmptySyncDocuments(uid);
-  return uid;
-}
+const newUser = () => newEmulatorUser('sync');
 
 /** A device with its own stores and app instance; photo files live in a memory double. */
 function device(uid: string, name: string, writeTimeoutMs?: number) {
@@ -50,14 +46,6 @@ function device(uid: string, name: string, writeTimeoutMs?: number) {
   const created = createTestDevice(createMemoryCloud(), { name, documents });
   services.push(created.service);
   return Object.assign(created, { db });
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 async function startAll(uid: string, devices: TestDevice[]): Promise<void> {

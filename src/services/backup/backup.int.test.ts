@@ -5,9 +5,9 @@
 import { setLogLevel } from 'firebase/firestore';
 
 import { describeWithFirestore } from '../../../jest/emulators';
-import { launchAppInstance, type AppInstance } from '@/models/testing/appDevices';
-import { createMemoryCloud } from '@/backend/testing/memoryCloud';
-import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from '@/sync/testing/emulator';
+import type { AppInstance } from '@/models/testing/appDevices';
+import { emulatorApps, synced } from '@/models/testing/emulatorApps';
+import { connectAs, newEmulatorUser, until } from '@/sync/testing/emulator';
 
 import { createBackupService } from './createBackupService';
 import { APP_DEFAULTS, memoryFiles } from './testing/doubles';
@@ -42,20 +42,9 @@ const FILE = JSON.stringify({
   },
 });
 
-const launched: AppInstance[] = [];
-let users = 0;
-
-async function newUser(): Promise<string> {
-  const uid = `backup-${Date.now()}-${(users += 1)}`;
-  await createEmptySyncDocuments(uid);
-  return uid;
-}
-
-function launch(uid: string, name: string): AppInstance {
-  const app = launchAppInstance(createMemoryCloud(), { name, documents: connectAs(uid).documents });
-  launched.push(app);
-  return app;
-}
+const apps = emulatorApps();
+const newUser = () => newEmulatorUser('backup');
+const launch = (uid: string, name: string) => apps.launch(uid, name);
 
 function backupServiceOf(app: AppInstance, pick: string) {
   const files = memoryFiles();
@@ -77,15 +66,6 @@ function backupServiceOf(app: AppInstance, pick: string) {
   });
 }
 
-async function until(condition: () => boolean, what: string, attempts = 600): Promise<void> {
-  for (let attempt = 0; attempt < attempts; attempt += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-const synced = (app: AppInstance) => app.stores.SyncStatusStore.getState().status === 'synced';
 const inStep = (one: AppInstance, other: AppInstance) =>
   one.service.workers.length > 0 &&
   one.service.workers.every(
@@ -103,8 +83,7 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
   beforeAll(() => setLogLevel('error'));
 
   afterAll(async () => {
-    for (const app of launched.splice(0)) app.kill();
-    await deleteEmulatorApps();
+    await apps.killAll();
   });
 
   it('a restore on one signed-in device reaches the other device of the account', async () => {

@@ -41,6 +41,28 @@ export async function deleteEmulatorApps(...extra: FirebaseApp[]): Promise<void>
   await Promise.all(all.map((app) => deleteApp(app)));
 }
 
+let users = 0;
+
+/** A user of its own for one test, its documents created first (see below). */
+export async function newEmulatorUser(label: string): Promise<string> {
+  const uid = `${label}-${Date.now()}-${(users += 1)}`;
+  await createEmptySyncDocuments(uid);
+  return uid;
+}
+
+/** Polls `condition` every 50 ms until it holds; fails naming `what` after `attempts` tries. */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  attempts = 600,
+): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
 /**
  * Trap: the emulator's listeners can miss the creation of a document while other documents of
  * the user change at the same moment (the server has it; nobody hears it). The real service

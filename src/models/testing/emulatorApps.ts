@@ -1,0 +1,48 @@
+/**
+ * App instances whose cloud is the Firestore emulator, for integration tests: each launched one
+ * is killed, and every emulator connection ended, by `killAll`.
+ */
+import type { Firestore } from 'firebase/firestore';
+
+import { createMemoryCloud } from '@/backend/testing/memoryCloud';
+import type { MemoryStorageBackends } from '@/store/persist';
+import { connectAs, deleteEmulatorApps } from '@/sync/testing/emulator';
+import type { DocumentBackend } from '@/sync/types';
+
+import { launchAppInstance, type AppInstance } from './appDevices';
+
+export interface EmulatorAppOptions {
+  /** The storage of an earlier process of this device, to launch it again. */
+  backends?: MemoryStorageBackends;
+  writeTimeoutMs?: number;
+  /** Documents reached another way (through a relay that a test can cut). */
+  documents?: DocumentBackend;
+}
+
+export function emulatorApps() {
+  const launched: AppInstance[] = [];
+  return {
+    /** An app instance signed in as nobody yet; `db` lets a test take it offline. */
+    launch(
+      uid: string,
+      name: string,
+      options: EmulatorAppOptions = {},
+    ): AppInstance & { db: Firestore } {
+      const { db, documents } = connectAs(uid, options.writeTimeoutMs);
+      const app = launchAppInstance(createMemoryCloud(), {
+        name,
+        documents: options.documents ?? documents,
+        backends: options.backends,
+      });
+      launched.push(app);
+      return Object.assign(app, { db });
+    },
+    async killAll(): Promise<void> {
+      for (const app of launched.splice(0)) app.kill();
+      await deleteEmulatorApps();
+    },
+  };
+}
+
+export const synced = (app: AppInstance) =>
+  app.stores.SyncStatusStore.getState().status === 'synced';
