@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 
 const PHONE = { width: 390, height: 844 };
@@ -17,7 +24,6 @@ const SECOND = {
   password: 'Other-pass-42',
 };
 // Page scripts go in as text: jest's transform would give functions helpers the page lacks.
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 // The page heading's colour is the theme's `onSurface`, so it tells which theme is drawn.
 const ON_SURFACE = { light: 'rgb(21, 35, 44)', dark: 'rgb(234, 242, 247)' } as const;
 

@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
 
 const PHONE = { width: 390, height: 844 };
@@ -12,7 +19,6 @@ const EMAIL = `auth-${RUN}@example.com`;
 const PASSWORD = 'Journey-pass-42';
 // A device that has been through onboarding before. A text, not a function: the test's own
 // transpiled code would reach the page with helpers that the page does not have.
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 
 type Device = { context: BrowserContext; page: Page; problems: string[] };
 

@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
 const PHONE = { width: 412, height: 915 };
@@ -18,7 +25,6 @@ const HABITS = [
 // The page lives in UTC, so these are the days the app counts.
 const DAY = ['2027-03-01', '2027-03-02', '2027-03-03', '2027-03-04'];
 const morningOf = (day: number) => new Date(`${DAY[day - 1]}T09:00:00Z`);
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 
 type Device = { context: BrowserContext; page: Page; problems: string[] };
 

@@ -7,14 +7,19 @@ import { parse } from 'csv-parse/sync';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
-import { baseUrl, expectAccessible, launchBrowser, openPage } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+} from './support/browser';
 
 const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Export-journey-42';
 const STAMP = Date.now().toString(36);
 // The page lives in UTC, so this is the day the app counts.
 const DAY = '2027-05-03';
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 const TICKED = ['Morning Sunlight + High Knees', 'Fast Until Noon', 'Protein Meal'];
 
 type Device = { context: BrowserContext; page: Page; problems: string[]; downloads: Download[] };

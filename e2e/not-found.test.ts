@@ -1,9 +1,15 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import { signUp } from './support/accounts';
 
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 const PASSWORD = 'Not-found-journey-7';
 
 let browser: Browser;

@@ -6,6 +6,7 @@ import {
   buildDir,
   expectAccessible,
   launchBrowser,
+  ONBOARDING_DONE,
   openPage,
   SCREENSHOTS,
 } from './support/browser';
@@ -14,7 +15,6 @@ import { signUp } from './support/accounts';
 const PHONE = { width: 390, height: 844 };
 const EMAIL = `offline-${Date.now()}@example.com`;
 const PASSWORD = 'Offline-pass-42';
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 const SERVICE_WORKER_READY = `navigator.serviceWorker.ready.then((registration) => registration.active.state)`;
 // What the browser and the database client report while there is no network at all.
 const OFFLINE_SYMPTOMS = [

@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import {
   holdUploads,
   LOCAL_PHOTO_IDS,
@@ -14,7 +21,6 @@ const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Progress-journey-42';
 const EMAIL = `progress-${Date.now()}@example.com`;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 const STORAGE_ORIGIN = `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}`;
 
 interface Device {

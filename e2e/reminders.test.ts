@@ -1,10 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
 const PHONE = { width: 390, height: 844 };
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 const PAGE = '/settings/notifications-permissions';
 
 let browser: Browser;

@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 import { animationsSettled } from './support/animations';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
@@ -11,7 +18,6 @@ const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.
 const PROJECT = 'demo-zelvora30';
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const PASSWORD = 'Settings-pass-42';
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 
 // What the browser and the database client report while the context is offline.
 const OFFLINE_SYMPTOMS = [

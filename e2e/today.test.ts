@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  ONBOARDING_DONE,
+  openPage,
+  SCREENSHOTS,
+} from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 
 const PHONE = { width: 412, height: 915 };
@@ -16,7 +23,6 @@ const HABITS = [
 ];
 // Page scripts go in as text: jest's transform would give functions helpers the page lacks.
 // A device that has been through onboarding before:
-const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
 // Today's water total in the device's own storage, wherever the user's scope keeps it:
 const STORED_WATER_TODAY = `(() => {
   const key = Object.keys(localStorage).find((name) => name.endsWith('::zv30_hydration'));

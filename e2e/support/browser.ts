@@ -41,6 +41,9 @@ export async function openPage(
   return { page, problems };
 }
 
+/** An init script for a device that has seen the onboarding already. */
+export const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+
 export const SCREENSHOTS = `${process.cwd()}/.test-artifacts/screenshots`;
 
 // Accessibility: every screen a journey shows is checked with axe-core, in light and in dark.
