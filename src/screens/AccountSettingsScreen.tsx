@@ -16,6 +16,22 @@ import { AppFeedback } from '@/store';
 
 const EMPTY_PASSWORDS = { current: '', next: '', confirmation: '' };
 
+const PASSWORD_FIELDS: readonly {
+  key: keyof typeof EMPTY_PASSWORDS;
+  label: string;
+  placeholder?: string;
+  testID: string;
+}[] = [
+  { key: 'current', label: 'Current password', testID: 'account-current-password' },
+  {
+    key: 'next',
+    label: 'New password',
+    placeholder: 'Minimum 6 characters',
+    testID: 'account-new-password',
+  },
+  { key: 'confirmation', label: 'Confirm new password', testID: 'account-confirm-password' },
+];
+
 /** Display name, password (e-mail accounts) and sign-out for the signed-in user. */
 export function AccountSettingsScreen() {
   const { user, updateDisplayName, updateUserPassword, signOutUser } = useAuth();
@@ -120,40 +136,21 @@ export function AccountSettingsScreen() {
           description="Password updates require your current password."
           testID="account-security"
         >
-          <AuthTextField
-            label="Current password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            value={passwords.current}
-            onChangeText={setPassword('current')}
-            testID="account-current-password"
-          />
-          <AuthTextField
-            label="New password"
-            placeholder="Minimum 6 characters"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            value={passwords.next}
-            onChangeText={setPassword('next')}
-            testID="account-new-password"
-          />
-          <AuthTextField
-            label="Confirm new password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            value={passwords.confirmation}
-            onChangeText={setPassword('confirmation')}
-            testID="account-confirm-password"
-          />
+          {PASSWORD_FIELDS.map((field) => (
+            <AuthTextField
+              key={field.key}
+              label={field.label}
+              placeholder={field.placeholder}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={field.key === 'current' ? 'current-password' : 'new-password'}
+              textContentType={field.key === 'current' ? 'password' : 'newPassword'}
+              value={passwords[field.key]}
+              onChangeText={setPassword(field.key)}
+              testID={field.testID}
+            />
+          ))}
           <GradientButton
             label={updatingPassword ? 'Updating...' : 'Update password'}
             disabled={updatingPassword}
