@@ -11,6 +11,8 @@ import { ROOT } from '../scripts/lib/paths.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 
+import { progressHistory } from './support/progressHistory.mjs';
+
 import {
   catalogueIds,
   createAccount,
@@ -55,20 +57,7 @@ const MEASURE_SCRIPT = `
 function history(ids) {
   const stores = seededStores(ids, HISTORY_DAYS);
   const days = Object.keys(stores.zv30_tasks.state.recordsByDay);
-  const measurements = days.map((date, index) => ({
-    date,
-    weightKg: 90 - index / 100,
-    waistCm: 100 - index / 200,
-    note: 'after breakfast, before training',
-  }));
-  const photos = days
-    .filter((_, index) => index % 7 === 0)
-    .map((date, index) => ({
-      id: String(1700000000000 + index),
-      date,
-      uri: `https://firebasestorage.example/users/u/photos/${1700000000000 + index}.jpg`,
-      source: 'camera',
-    }));
+  const { measurements, photos } = progressHistory(days);
   return { ...stores, zv30_progress: { state: { measurements, photos }, version: 1 } };
 }
 

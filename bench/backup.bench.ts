@@ -7,7 +7,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DAILY_PROTOCOL_TASKS, shiftISODate, todayISO } from '@/domain';
+import {
+  DAILY_PROTOCOL_TASKS,
+  shiftISODate,
+  todayISO,
+  type MeasurementEntry,
+  type ProgressPhoto,
+} from '@/domain';
 import { resetStores } from '@/models/testing/freshStores';
 import { averageCompletion, streakFromDays } from '@/services/AnalyticsService';
 import { backupContent } from '@/services/backup/backupContent';
@@ -22,6 +28,7 @@ import {
 import type { ExportFiles } from '@/services/exportFiles/types';
 import { AchievementsStore, ProgressStore, SettingsStore } from '@/store';
 
+import { progressHistory } from './support/progressHistory.mjs';
 import { median, nowMs } from './support/timing';
 
 const RUNS = 11;
@@ -66,23 +73,10 @@ function threeYears() {
     recordsByDay[day] = dayOf(day, index);
     entriesByDay[day] = 1500 + ((index * 250) % 1500);
   });
-  const measurements = days.map((date, index) => ({
-    date,
-    weightKg: 90 - index / 100,
-    waistCm: 100 - index / 200,
-    note: 'after breakfast, before training',
-  }));
-  const photos = days
-    .filter((_, index) => index % 7 === 0)
-    .map((date, index) => ({
-      id: String(1700000000000 + index),
-      date,
-      uri:
-        index % 2 === 0
-          ? `https://firebasestorage.example/users/u/photos/${1700000000000 + index}.jpg`
-          : `file:///data/user/0/app/files/photos/${1700000000000 + index}.jpg`,
-      source: 'camera' as const,
-    }));
+  const { measurements, photos } = progressHistory(days, { localEveryOther: true }) as {
+    measurements: MeasurementEntry[];
+    photos: ProgressPhoto[];
+  };
   return { recordsByDay, entriesByDay, measurements, photos };
 }
 
