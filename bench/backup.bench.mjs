@@ -9,18 +9,16 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ROOT } from '../scripts/lib/paths.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
-import { serveStatic } from '../scripts/lib/static-server.mjs';
 
 import { progressHistory } from './support/progressHistory.mjs';
 
 import {
   catalogueIds,
   createAccount,
-  exportWeb,
+  measureOnBuild,
   quantile,
-  seedScript,
   seededStores,
-  withBackend,
+  seedScript,
 } from './support/webApp.mjs';
 
 const RUNS = 11;
@@ -111,14 +109,7 @@ async function measure(url, ids) {
 }
 
 const ids = catalogueIds();
-exportWeb(OUT);
-const server = await serveStatic(OUT);
-let outcome;
-try {
-  outcome = await withBackend(() => measure(server.url, ids));
-} finally {
-  await server.close();
-}
+const outcome = await measureOnBuild(OUT, (url) => measure(url, ids));
 const { exports, restores, bytes, problems } = outcome;
 const verdict = (ms) => (ms <= TARGET_MS ? `<= ${TARGET_MS} ms met` : 'MISSED');
 const exportMs = quantile(exports, 0.5);

@@ -12,16 +12,8 @@ import { HOST, PORTS, PROJECT_ID } from '../scripts/lib/emulators.mjs';
 import { ROOT } from '../scripts/lib/paths.mjs';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
-import { serveStatic } from '../scripts/lib/static-server.mjs';
 
-import {
-  createAccount,
-  exportWeb,
-  isoDay,
-  quantile,
-  seedScript,
-  withBackend,
-} from './support/webApp.mjs';
+import { createAccount, isoDay, measureOnBuild, quantile, seedScript } from './support/webApp.mjs';
 
 const OUT = path.join(ROOT, '.test-artifacts', 'bench', 'progress');
 const FIXTURE = path.join(ROOT, '.test-artifacts', 'bench', 'photo-3mb.jpg');
@@ -238,15 +230,12 @@ async function measure(url, browser) {
   return { renders, picks, fixtureBytes: large.length, problems };
 }
 
-exportWeb(OUT);
-const server = await serveStatic(OUT);
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_FLAGS });
 let outcome;
 try {
-  outcome = await withBackend(() => measure(server.url, browser));
+  outcome = await measureOnBuild(OUT, (url) => measure(url, browser));
 } finally {
   await browser.close();
-  await server.close();
 }
 
 const { renders, picks, fixtureBytes, problems } = outcome;

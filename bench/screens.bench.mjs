@@ -9,17 +9,15 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ROOT } from '../scripts/lib/paths.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
-import { serveStatic } from '../scripts/lib/static-server.mjs';
 
 import {
   catalogueIds,
   createAccount,
-  exportWeb,
+  measureOnBuild,
   quantile,
-  seedScript,
   seededStores,
+  seedScript,
   waitForQuietSnackbar,
-  withBackend,
 } from './support/webApp.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
@@ -128,14 +126,7 @@ async function measure(url, ids) {
 }
 
 const ids = catalogueIds();
-exportWeb(OUT);
-const server = await serveStatic(OUT);
-let outcome;
-try {
-  outcome = await withBackend(() => measure(server.url, ids));
-} finally {
-  await server.close();
-}
+const outcome = await measureOnBuild(OUT, (url) => measure(url, ids));
 
 const { runs, moves, problems } = outcome;
 const ms = (value) => `${value.toFixed(1)} ms`.padStart(9);

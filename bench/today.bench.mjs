@@ -10,17 +10,15 @@ import { PROJECT_ID } from '../scripts/lib/emulators.mjs';
 import { ROOT } from '../scripts/lib/paths.mjs';
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { ensureChromium } from '../scripts/lib/setup.mjs';
-import { serveStatic } from '../scripts/lib/static-server.mjs';
 
 import {
   catalogueIds,
   createAccount,
-  exportWeb,
+  measureOnBuild,
   quantile,
-  seedScript,
   seededStores,
+  seedScript,
   waitForQuietSnackbar,
-  withBackend,
 } from './support/webApp.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 60);
@@ -127,14 +125,9 @@ async function measure(url, ids) {
 }
 
 const ids = catalogueIds();
-exportWeb(OUT, { EXPO_PUBLIC_RENDER_COUNTS: '1' });
-const server = await serveStatic(OUT);
-let outcome;
-try {
-  outcome = await withBackend(() => measure(server.url, ids));
-} finally {
-  await server.close();
-}
+const outcome = await measureOnBuild(OUT, (url) => measure(url, ids), {
+  EXPO_PUBLIC_RENDER_COUNTS: '1',
+});
 
 const { samples, rerenders, streak, problems } = outcome;
 const checks = samples.filter((sample) => sample.checked).map((sample) => sample.toFrame);

@@ -11,6 +11,7 @@ import {
   stopRecordedEmulators,
 } from '../../scripts/lib/emulators.mjs';
 import { ROOT } from '../../scripts/lib/paths.mjs';
+import { serveStatic } from '../../scripts/lib/static-server.mjs';
 import { expoExportWeb } from '../../scripts/lib/web-export.mjs';
 
 /** The catalogue ids, read from the source so the seeded data always matches the app. */
@@ -152,6 +153,20 @@ export async function withBackend(run) {
     return await run();
   } finally {
     stopRecordedEmulators();
+  }
+}
+
+/**
+ * Exports the app into `out` (with extra build settings `env`), serves it, and runs
+ * `measure(url)` with the local backend up; gives what `measure` gave.
+ */
+export async function measureOnBuild(out, measure, env = {}) {
+  exportWeb(out, env);
+  const server = await serveStatic(out);
+  try {
+    return await withBackend(() => measure(server.url));
+  } finally {
+    await server.close();
   }
 }
 
