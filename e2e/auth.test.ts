@@ -115,6 +115,8 @@ describe('signing up', () => {
 
     await waitForTabs(page);
     await page.getByText('Check your inbox for a verification email.').waitFor();
+    // Today's code may still be on its way when the tab bar shows; the picture is of Today.
+    await page.getByText("Today's Protocol").waitFor();
     await animationsSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}/signup-done-light.png` });
     await expectAccessible(page);
