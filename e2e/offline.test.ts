@@ -80,8 +80,12 @@ test('the app opens offline from its cache on the signed-in Today, and a tick ma
   await habit(second.page, 'Protein Meal', true).waitFor({ timeout: 30_000 });
   await habit(second.page, 'Evening HIIT', true).waitFor({ timeout: 60_000 });
 
+  // The page's own host is gone for good, so the page's network-first fetch of it is refused.
+  const hostGone = (problem: string) =>
+    problem.startsWith('error: Failed to load resource: net::ERR_CONNECTION_REFUSED (') &&
+    problem.includes(`(${new URL(host.url).origin}/`);
   const unexpected = problems.filter(
-    (problem) => !OFFLINE_SYMPTOMS.some((symptom) => symptom.test(problem)),
+    (problem) => !hostGone(problem) && !OFFLINE_SYMPTOMS.some((symptom) => symptom.test(problem)),
   );
   expect(unexpected).toEqual([]);
   expect(second.problems).toEqual([]);

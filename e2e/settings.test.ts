@@ -170,7 +170,11 @@ describe('the sync status card', () => {
     await page.emulateMedia({ colorScheme: 'light' });
 
     await context.setOffline(false);
-    await offline.click();
+    // The database client may reconnect by itself before the tap lands, and the button then
+    // leaves the card; either way the card ends on "Synced".
+    await offline.click({ timeout: 10_000 }).catch(async (error: unknown) => {
+      if (await offline.isVisible()) throw error;
+    });
     await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
 
     // The rows push their pages onto the settings stack; back returns here.
