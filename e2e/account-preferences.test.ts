@@ -4,13 +4,12 @@ import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  newDevice,
+  type Device,
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 
-const PHONE = { width: 390, height: 844 };
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const FIRST = {
   name: 'Ada Lovelace',
@@ -36,18 +35,15 @@ const OFFLINE_NOISE = [
   /RestConnection RPC 'BatchGetDocuments' \w+ failed with error: {2}\{"code":"unavailable"/,
 ];
 
-type Device = { context: BrowserContext; page: Page; problems: string[] };
-
 let browser: Browser;
 let device: Device;
 let other: Device;
 const opened: BrowserContext[] = [];
 
-async function newDevice(colorScheme: 'light' | 'dark' = 'light'): Promise<Device> {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme });
-  opened.push(context);
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  return { context, ...(await openPage(context)) };
+async function phone(colorScheme: 'light' | 'dark'): Promise<Device> {
+  const made = await newDevice(browser, { colorScheme });
+  opened.push(made.context);
+  return made;
 }
 
 // Screens below the top of a stack stay in the page, hidden.
@@ -72,7 +68,7 @@ async function headingColour(page: Page, title: string): Promise<string> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  device = await newDevice('light');
+  device = await phone('light');
 });
 
 afterAll(async () => {
@@ -128,7 +124,7 @@ describe('account', () => {
     for (const label of ['Current password', 'New password', 'Confirm new password'])
       await expect(field(page, label).inputValue()).resolves.toBe('');
 
-    other = await newDevice('dark');
+    other = await phone('dark');
     await signIn(other.page, baseUrl(), { email: FIRST.email, password: NEW_PASSWORD });
     await waitForToday(other.page);
     await open(other.page, '/settings/account', 'Account');

@@ -5,23 +5,17 @@ import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  newDevice,
+  type Device,
   SCREENSHOTS,
 } from './support/browser';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
 
-const PHONE = { width: 390, height: 844 };
 const AUTH_API = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const PROJECT = 'demo-zelvora30';
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const EMAIL = `auth-${RUN}@example.com`;
 const PASSWORD = 'Journey-pass-42';
-// A device that has been through onboarding before. A text, not a function: the test's own
-// transpiled code would reach the page with helpers that the page does not have.
-
-type Device = { context: BrowserContext; page: Page; problems: string[] };
-
 let browser: Browser;
 const opened: BrowserContext[] = [];
 
@@ -35,11 +29,9 @@ afterAll(async () => {
 });
 
 async function device(colorScheme: 'light' | 'dark' = 'light'): Promise<Device> {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme });
-  opened.push(context);
-  await context.addInitScript(ONBOARDING_DONE);
-  await serveGoogleScriptsLocally(context);
-  return { context, ...(await openPage(context)) };
+  const made = await newDevice(browser, { colorScheme }, serveGoogleScriptsLocally);
+  opened.push(made.context);
+  return made;
 }
 
 async function open(page: Page, path: string, title: string) {

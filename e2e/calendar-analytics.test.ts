@@ -1,17 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
 import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  LARGE_PHONE,
+  newDevice,
+  type Device,
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
-const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Calendar-journey-42';
 const EMAIL = `calendar-${Date.now().toString(36)}@example.com`;
 const HABITS = [
@@ -26,22 +26,16 @@ const HABITS = [
 const DAY = ['2027-03-01', '2027-03-02', '2027-03-03', '2027-03-04'];
 const morningOf = (day: number) => new Date(`${DAY[day - 1]}T09:00:00Z`);
 
-type Device = { context: BrowserContext; page: Page; problems: string[] };
-
 let browser: Browser;
 let phone: Device;
 
 async function device(colorScheme: 'light' | 'dark', day: number): Promise<Device> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    colorScheme,
-    timezoneId: 'UTC',
-    hasTouch: true,
-  });
-  // Before the first page loads; time then runs on from there.
-  await context.clock.install({ time: morningOf(day) });
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  return { context, ...(await openPage(context)) };
+  return newDevice(
+    browser,
+    { viewport: LARGE_PHONE, colorScheme, timezoneId: 'UTC', hasTouch: true },
+    // Before the first page loads; time then runs on from there.
+    (context) => context.clock.install({ time: morningOf(day) }),
+  );
 }
 
 /** The next morning: the clock jumps and the app starts again, as after a night away. */

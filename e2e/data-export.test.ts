@@ -4,40 +4,41 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { parse } from 'csv-parse/sync';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
 import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  LARGE_PHONE,
+  newDevice,
+  type Device,
 } from './support/browser';
 
-const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Export-journey-42';
 const STAMP = Date.now().toString(36);
 // The page lives in UTC, so this is the day the app counts.
 const DAY = '2027-05-03';
 const TICKED = ['Morning Sunlight + High Knees', 'Fast Until Noon', 'Protein Meal'];
 
-type Device = { context: BrowserContext; page: Page; problems: string[]; downloads: Download[] };
+type Exporter = Device & { downloads: Download[] };
 
 let browser: Browser;
-let first: Device;
-let second: Device;
+let first: Exporter;
+let second: Exporter;
 let dir: string;
 let backupPath: string;
 
-async function device(colorScheme: 'light' | 'dark'): Promise<Device> {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme, timezoneId: 'UTC' });
-  await context.clock.install({ time: new Date(`${DAY}T09:00:00Z`) });
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  const opened = await openPage(context);
+async function device(colorScheme: 'light' | 'dark'): Promise<Exporter> {
+  const made = await newDevice(
+    browser,
+    { viewport: LARGE_PHONE, colorScheme, timezoneId: 'UTC' },
+    (context) => context.clock.install({ time: new Date(`${DAY}T09:00:00Z`) }),
+  );
   const downloads: Download[] = [];
-  opened.page.on('download', (download) => downloads.push(download));
-  return { context, ...opened, downloads };
+  made.page.on('download', (download) => downloads.push(download));
+  return { ...made, downloads };
 }
 
 const habit = (page: Page, title: string, checked?: boolean) =>

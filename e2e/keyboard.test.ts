@@ -1,8 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  openPage,
+  PHONE,
+  SCREENSHOTS,
+} from './support/browser';
 
-const PHONE = { width: 390, height: 844 };
 const PASSWORD = 'Keyboard-pass-42';
 
 let browser: Browser;

@@ -4,12 +4,11 @@ import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  newDevice,
+  PHONE,
   SCREENSHOTS,
 } from './support/browser';
 
-const PHONE = { width: 390, height: 844 };
 // A device that has been through onboarding before.
 
 let browser: Browser;
@@ -53,9 +52,7 @@ test.each([
   },
 ])('$path shows its header and scrolls clear of the bottom in both themes', async (screen) => {
   for (const colorScheme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({ viewport: PHONE, colorScheme });
-    await context.addInitScript(ONBOARDING_DONE);
-    const { page, problems } = await openPage(context);
+    const { context, page, problems } = await newDevice(browser, { colorScheme });
     await page.goto(`${baseUrl()}${screen.path}`);
     await page.getByText('Last updated: July 31, 2026').waitFor({ timeout: 30_000 });
 

@@ -3,7 +3,9 @@ import type { Browser } from 'playwright-core';
 import {
   baseUrl,
   expectAccessible,
+  LARGE_PHONE,
   launchBrowser,
+  newDevice,
   ONBOARDING_DONE,
   openPage,
   SCREENSHOTS,
@@ -35,9 +37,7 @@ test('signed out, an unknown address ends on the sign-in screen', async () => {
 });
 
 test('signed in, an unknown address shows the not-found screen, which leads home', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  const { page, problems } = await openPage(context);
+  const { context, page, problems } = await newDevice(browser, { viewport: LARGE_PHONE });
   await signUp(page, baseUrl(), {
     name: 'Lost Visitor',
     email: `lost-${Date.now()}@example.com`,

@@ -6,13 +6,11 @@ import {
   buildDir,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  newDevice,
   SCREENSHOTS,
 } from './support/browser';
 import { signUp } from './support/accounts';
 
-const PHONE = { width: 390, height: 844 };
 const EMAIL = `offline-${Date.now()}@example.com`;
 const PASSWORD = 'Offline-pass-42';
 const SERVICE_WORKER_READY = `navigator.serviceWorker.ready.then((registration) => registration.active.state)`;
@@ -46,9 +44,7 @@ async function waitForToday(page: Page) {
 test('the app opens offline from its cache on the signed-in Today, and a tick made offline syncs once online', async () => {
   // Its own host, so that going offline can also mean the host is gone.
   const host = await serveStatic(buildDir());
-  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  const { page, problems } = await openPage(context);
+  const { context, page, problems } = await newDevice(browser, { colorScheme: 'dark' });
   await signUp(page, host.url, { name: 'Off Line', email: EMAIL, password: PASSWORD });
   await waitForToday(page);
   await habit(page, 'Protein Meal', false).click();
@@ -67,9 +63,7 @@ test('the app opens offline from its cache on the signed-in Today, and a tick ma
   await page.screenshot({ path: `${SCREENSHOTS}/offline-today.png` });
 
   await context.setOffline(false);
-  const other = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
-  await other.addInitScript({ content: ONBOARDING_DONE });
-  const second = await openPage(other);
+  const second = await newDevice(browser, { colorScheme: 'light' });
   await second.page.goto(`${baseUrl()}/login`);
   await second.page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
   await expectAccessible(second.page);
@@ -89,6 +83,6 @@ test('the app opens offline from its cache on the signed-in Today, and a tick ma
   );
   expect(unexpected).toEqual([]);
   expect(second.problems).toEqual([]);
-  await other.close();
+  await second.context.close();
   await context.close();
 });

@@ -1,9 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { animationsSettled } from './support/animations';
-import { baseUrl, expectAccessible, launchBrowser, openPage, SCREENSHOTS } from './support/browser';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  openPage,
+  PHONE,
+  SCREENSHOTS,
+} from './support/browser';
 
-const PHONE = { width: 390, height: 844 };
 const FIRST_SLIDE = 'Turn every workout into visible momentum.';
 const SIGN_IN_TITLE = 'Sign in to keep your streak alive.';
 

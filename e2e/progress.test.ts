@@ -1,12 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  LARGE_PHONE,
+  newDevice,
+  type Device,
   SCREENSHOTS,
 } from './support/browser';
 import {
@@ -17,17 +18,10 @@ import {
   writeFixtureJpeg,
 } from './support/photos';
 
-const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Progress-journey-42';
 const EMAIL = `progress-${Date.now()}@example.com`;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const STORAGE_ORIGIN = `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}`;
-
-interface Device {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
 
 interface StoredProgress {
   measurements: { date: string; weightKg: number; waistCm: number }[];
@@ -51,11 +45,8 @@ let first: Device;
 let second: Device;
 let fixtures: string[];
 
-async function device(colorScheme: 'light' | 'dark'): Promise<Device> {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme });
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  return { context, ...(await openPage(context)) };
-}
+const device = (colorScheme: 'light' | 'dark') =>
+  newDevice(browser, { viewport: LARGE_PHONE, colorScheme });
 
 const stored = (page: Page) => page.evaluate<StoredProgress | null>(STORED_PROGRESS);
 const localPhotoIds = (page: Page) => page.evaluate<string[]>(LOCAL_PHOTO_IDS);

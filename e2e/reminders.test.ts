@@ -4,13 +4,11 @@ import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  newDevice,
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
-const PHONE = { width: 390, height: 844 };
 const PAGE = '/settings/notifications-permissions';
 
 let browser: Browser;
@@ -27,9 +25,7 @@ const reminderSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Daily Reminders', exact: true });
 
 test('the reminders page in the web build: the switch refuses, no Photos card, the back control', async () => {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  const { page, problems } = await openPage(context);
+  const { context, page, problems } = await newDevice(browser, { colorScheme: 'light' });
   await signUp(page, baseUrl(), {
     name: 'Reminder Journey',
     email: `reminders-${Date.now()}@example.com`,

@@ -4,15 +4,14 @@ import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  newDevice,
+  type Device,
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 import { animationsSettled } from './support/animations';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
 
-const PHONE = { width: 390, height: 844 };
 const AUTH_API = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
 const PROJECT = 'demo-zelvora30';
@@ -28,8 +27,6 @@ const OFFLINE_SYMPTOMS = [
   /@firebase\/firestore: .* RestConnection RPC 'BatchGetDocuments' .* failed with error:\s+{"code":"unavailable"/,
 ];
 
-type Device = { context: BrowserContext; page: Page; problems: string[] };
-
 let browser: Browser;
 const opened: BrowserContext[] = [];
 
@@ -43,11 +40,9 @@ afterAll(async () => {
 });
 
 async function device(colorScheme: 'light' | 'dark' = 'light'): Promise<Device> {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme });
-  opened.push(context);
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  await serveGoogleScriptsLocally(context);
-  return { context, ...(await openPage(context)) };
+  const made = await newDevice(browser, { colorScheme }, serveGoogleScriptsLocally);
+  opened.push(made.context);
+  return made;
 }
 
 // Screens below the top of a stack stay in the page, hidden.

@@ -1,16 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   baseUrl,
   expectAccessible,
   launchBrowser,
-  ONBOARDING_DONE,
-  openPage,
+  LARGE_PHONE,
+  newDevice,
+  type Device,
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 
-const PHONE = { width: 412, height: 915 };
 const PASSWORD = 'Today-journey-42';
 const EMAIL = `today-${Date.now()}@example.com`;
 const HABITS = [
@@ -35,13 +35,10 @@ const STORED_WATER_TODAY = `(() => {
 })()`;
 
 let browser: Browser;
-let first: { context: BrowserContext; page: Page; problems: string[] };
+let first: Device;
 
-async function device(colorScheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({ viewport: PHONE, colorScheme });
-  await context.addInitScript({ content: ONBOARDING_DONE });
-  return { context, ...(await openPage(context)) };
-}
+const device = (colorScheme: 'light' | 'dark' = 'light') =>
+  newDevice(browser, { viewport: LARGE_PHONE, colorScheme });
 
 const habit = (page: Page, title: string, checked?: boolean) =>
   page.getByRole('checkbox', { name: `Toggle ${title}`, exact: true, checked });

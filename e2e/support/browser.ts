@@ -1,5 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_FLAGS } from '../../scripts/lib/chromium.mjs';
 
@@ -43,6 +49,27 @@ export async function openPage(
 
 /** An init script for a device that has seen the onboarding already. */
 export const ONBOARDING_DONE = `localStorage.setItem('zelvora30:onboarding-completed', 'true');`;
+
+/** The journeys' phones: a small one (the default) and a large one. */
+export const PHONE = { width: 390, height: 844 };
+export const LARGE_PHONE = { width: 412, height: 915 };
+
+export type Device = { context: BrowserContext; page: Page; problems: string[] };
+
+/**
+ * A browser context at phone size that has seen the onboarding, with its first page open.
+ * `prepare` runs before that page exists: clocks and routes must be in place by then.
+ */
+export async function newDevice(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Device> {
+  const context = await browser.newContext({ viewport: PHONE, ...options });
+  await prepare?.(context);
+  await context.addInitScript({ content: ONBOARDING_DONE });
+  return { context, ...(await openPage(context)) };
+}
 
 export const SCREENSHOTS = `${process.cwd()}/.test-artifacts/screenshots`;
 
