@@ -8,7 +8,6 @@ import { setLogLevel } from 'firebase/firestore';
 import { describeWithFirestore } from '../../jest/emulators';
 import { todayISO } from '@/domain';
 import { connectAs, connectThroughRelay, newEmulatorUser, until } from '@/sync/testing/emulator';
-import type { DocumentBackend } from '@/sync/types';
 
 import { clearAppStorage, RESET_MESSAGES } from './localDataReset';
 import type { AppInstance } from './testing/appDevices';
@@ -17,8 +16,6 @@ import { emulatorApps, synced } from './testing/emulatorApps';
 const apps = emulatorApps();
 const relays: { close(): Promise<void> }[] = [];
 const newUser = () => newEmulatorUser('reset');
-const launch = (uid: string, name: string, documents?: DocumentBackend) =>
-  apps.launch(uid, name, { documents });
 
 /** Progress in three families, made on `app` and heard by `other`. */
 async function makeProgress(app: AppInstance, other: AppInstance): Promise<void> {
@@ -66,11 +63,7 @@ describeWithFirestore('resetting progress on the Firestore emulator', () => {
 
   it('"Device + cloud" empties the other device too, and its next change brings nothing back', async () => {
     const uid = await newUser();
-    const a = launch(uid, 'a');
-    const b = launch(uid, 'b');
-    await a.signIn(uid);
-    await b.signIn(uid);
-    await until(() => synced(a) && synced(b), 'the first sync');
+    const [a, b] = await apps.pair(uid);
     await makeProgress(b, a);
 
     await expect(reset(a, true)).resolves.toBe(RESET_MESSAGES.everywhere);
@@ -88,13 +81,9 @@ describeWithFirestore('resetting progress on the Firestore emulator', () => {
 
   it('a device that was offline during the reset loses the data when it is back', async () => {
     const uid = await newUser();
-    const a = launch(uid, 'a');
     const relay = await connectThroughRelay(uid, 3000);
     relays.push(relay);
-    const b = launch(uid, 'b', relay.documents);
-    await a.signIn(uid);
-    await b.signIn(uid);
-    await until(() => synced(a) && synced(b), 'the first sync');
+    const [a, b] = await apps.pair(uid, { documents: relay.documents });
     await makeProgress(a, b);
 
     relay.setOnline(false);
@@ -109,11 +98,7 @@ describeWithFirestore('resetting progress on the Firestore emulator', () => {
 
   it('"This device only" takes the cloud copy back', async () => {
     const uid = await newUser();
-    const a = launch(uid, 'a');
-    const b = launch(uid, 'b');
-    await a.signIn(uid);
-    await b.signIn(uid);
-    await until(() => synced(a) && synced(b), 'the first sync');
+    const [a, b] = await apps.pair(uid);
     await makeProgress(b, a);
 
     await expect(reset(a, false)).resolves.toBe(RESET_MESSAGES.cloudKept);

@@ -77,11 +77,7 @@ describeWithFirestore('sync faults on the Firestore emulator', () => {
     const backends = createMemoryStorageBackends({
       slowOptions: { latency: () => slowReads ?? Promise.resolve() },
     });
-    const a = launch(uid, 'a');
-    const b = launch(uid, 'b', { backends });
-    await a.signIn(uid);
-    await b.signIn(uid);
-    await until(() => synced(a) && synced(b), 'the first sync');
+    const [a, b] = await apps.pair(uid, { backends });
     b.stores.HydrationStore.getState().addWater(100);
     await b.service.flush();
     await until(() => a.stores.HydrationStore.getState().getTodayWater() === 100, 'A to hear B');
@@ -122,14 +118,10 @@ describeWithFirestore('sync faults on the Firestore emulator', () => {
       uri: `https://storage.test/${id}.jpg`,
       source: 'camera' as const,
     });
-    const a = launch(uid, 'a');
     // B's connection runs through a relay that the test cuts, as a real outage would.
     const relay = await connectThroughRelay(uid, 3000);
     relays.push(relay);
-    const b = launch(uid, 'b', { documents: relay.documents });
-    await a.signIn(uid);
-    await b.signIn(uid);
-    await until(() => synced(a) && synced(b), 'the first sync');
+    const [a, b] = await apps.pair(uid, { documents: relay.documents });
     a.stores.ProgressStore.getState().addPhoto(photo('1'));
     await a.service.flush();
     await until(() => b.stores.ProgressStore.getState().photos.length === 1, 'B to hear A');

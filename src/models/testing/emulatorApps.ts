@@ -6,7 +6,7 @@ import type { Firestore } from 'firebase/firestore';
 
 import { createMemoryCloud } from '@/backend/testing/memoryCloud';
 import type { MemoryStorageBackends } from '@/store/persist';
-import { connectAs, deleteEmulatorApps } from '@/sync/testing/emulator';
+import { connectAs, deleteEmulatorApps, until } from '@/sync/testing/emulator';
 import type { DocumentBackend } from '@/sync/types';
 
 import { launchAppInstance, type AppInstance } from './appDevices';
@@ -21,21 +21,31 @@ export interface EmulatorAppOptions {
 
 export function emulatorApps() {
   const launched: AppInstance[] = [];
+  /** An app instance signed in as nobody yet; `db` lets a test take it offline. */
+  function launch(
+    uid: string,
+    name: string,
+    options: EmulatorAppOptions = {},
+  ): AppInstance & { db: Firestore } {
+    const { db, documents } = connectAs(uid, options.writeTimeoutMs);
+    const app = launchAppInstance(createMemoryCloud(), {
+      name,
+      documents: options.documents ?? documents,
+      backends: options.backends,
+    });
+    launched.push(app);
+    return Object.assign(app, { db });
+  }
   return {
-    /** An app instance signed in as nobody yet; `db` lets a test take it offline. */
-    launch(
-      uid: string,
-      name: string,
-      options: EmulatorAppOptions = {},
-    ): AppInstance & { db: Firestore } {
-      const { db, documents } = connectAs(uid, options.writeTimeoutMs);
-      const app = launchAppInstance(createMemoryCloud(), {
-        name,
-        documents: options.documents ?? documents,
-        backends: options.backends,
-      });
-      launched.push(app);
-      return Object.assign(app, { db });
+    launch,
+    /** Devices "a" and "b" of one account, both signed in and through their first sync. */
+    async pair(uid: string, optionsOfB: EmulatorAppOptions = {}) {
+      const a = launch(uid, 'a');
+      const b = launch(uid, 'b', optionsOfB);
+      await a.signIn(uid);
+      await b.signIn(uid);
+      await until(() => synced(a) && synced(b), 'the first sync');
+      return [a, b] as const;
     },
     async killAll(): Promise<void> {
       for (const app of launched.splice(0)) app.kill();

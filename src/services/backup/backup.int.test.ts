@@ -88,11 +88,7 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
 
   it('a restore on one signed-in device reaches the other device of the account', async () => {
     const uid = await newUser();
-    const a = launch(uid, 'a');
-    const b = launch(uid, 'b');
-    await a.signIn(uid);
-    await b.signIn(uid);
-    await until(() => synced(a) && synced(b), 'the first sync');
+    const [a, b] = await apps.pair(uid);
     // Restored values win only on a device in step with the cloud: one that holds the stamps of
     // what the other device pushed last.
     await until(() => inStep(a, b), 'both devices to hold the same stamps');
