@@ -13,6 +13,7 @@ import {
   launchBrowser,
   LARGE_PHONE,
   newDevice,
+  SCREENSHOTS,
   type Device,
 } from './support/browser';
 
@@ -92,6 +93,7 @@ describe('Data & Export', () => {
     await expectAccessible(page);
     await openDataExport(page);
     await expectAccessible(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/data-export-light.png` });
     await page.getByRole('button', { name: 'Backup Data' }).click();
     await page.getByText('Nothing to export yet.', { exact: true }).waitFor();
     expect(downloads).toEqual([]);
@@ -221,6 +223,7 @@ describe('Data & Export', () => {
     });
     await waitForToday(page);
     await openDataExport(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/data-export-dark.png` });
     await restore(page, [backupPath]);
     await page.getByText('Backup restored.', { exact: true }).waitFor();
 
