@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const { layerZones, PRODUCT_FILES, TEST_FILES } = require('./scripts/lint/layers');
+const { noOrphans } = require('./scripts/lint/orphans');
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,7 +20,9 @@ module.exports = defineConfig([
     // The layer guard: see ARCHITECTURE.md. Tests and test doubles may reach across layers.
     files: PRODUCT_FILES,
     ignores: TEST_FILES,
+    plugins: { zelvora: { rules: { 'no-orphans': noOrphans } } },
     rules: {
+      'zelvora/no-orphans': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': [

@@ -1,5 +1,5 @@
 /**
- * Four projects, selected by scripts/test.mjs:
+ * Five projects, selected by scripts/test.mjs:
  * - logic: pure TypeScript (domain, statistics, merge, schemas, the sync engine against its
  *   in-memory cloud) in plain Node;
  * - app: components and modules that touch React Native, under jest-expo;

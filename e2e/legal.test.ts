@@ -9,8 +9,6 @@ import {
   SCREENSHOTS,
 } from './support/browser';
 
-// A device that has been through onboarding before.
-
 let browser: Browser;
 
 beforeAll(async () => {

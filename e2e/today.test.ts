@@ -22,7 +22,6 @@ const HABITS = [
   'Sleep Before 11 PM',
 ];
 // Page scripts go in as text: jest's transform would give functions helpers the page lacks.
-// A device that has been through onboarding before:
 // Today's water total in the device's own storage, wherever the user's scope keeps it:
 const STORED_WATER_TODAY = `(() => {
   const key = Object.keys(localStorage).find((name) => name.endsWith('::zv30_hydration'));

@@ -36,7 +36,11 @@ describe('the layer guard', () => {
   });
 
   it.each([
-    ['src/store/TaskStore.ts', "export { startSync } from '@/sync';", 'store never imports sync'],
+    [
+      'src/store/TaskStore.ts',
+      "export { SyncService } from '@/sync/service';",
+      'store never imports sync',
+    ],
     [
       'src/store/TaskStore.ts',
       "export * from '../models/ThemeModel';",
@@ -48,7 +52,11 @@ describe('the layer guard', () => {
       "export * from '@/store';",
       'services never imports store',
     ],
-    ['src/diagnostics/logger.ts', "export * from '@/sync';", 'diagnostics never imports sync'],
+    [
+      'src/diagnostics/logger.ts',
+      "export * from '@/sync/service';",
+      'diagnostics never imports sync',
+    ],
     ['src/sync/merge.ts', "export * from '@/components';", 'sync never imports components'],
     [
       'src/components/EmptyState.tsx',
@@ -78,7 +86,7 @@ describe('the layer guard', () => {
     // Tests may reach anything, doubles included.
     [
       'src/store/TaskStore.test.ts',
-      "export * from '@/backend/testing/memoryCloud';\nexport * from '@/sync';",
+      "export * from '@/backend/testing/memoryCloud';\nexport * from '@/sync/merge';",
     ],
   ])('lets %s import downwards: %s', async (file, text) => {
     expect(await complaints(file, text)).toEqual([]);

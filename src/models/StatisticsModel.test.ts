@@ -3,7 +3,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { HydrationStore, ProgressStore, TaskStore } from '@/store';
 
 import { useStatisticsModel } from './StatisticsModel';
-import { useTasksModel } from './TasksModel';
 import { dayWith, resetStores } from './testing/freshStores';
 
 beforeEach(() => {
@@ -14,10 +13,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe.each([
-  ['StatisticsModel', () => useStatisticsModel().currentStreak],
-  ['TasksModel', () => useTasksModel().streak],
-])('the streak of %s', (_name, useStreak) => {
+describe('the streak of StatisticsModel', () => {
+  const useStreak = () => useStatisticsModel().currentStreak;
+
   it('keeps the day of its last recomputation across midnight until the task map changes', () => {
     jest.useFakeTimers({ now: new Date(2024, 2, 31, 23, 59) });
     TaskStore.setState({

@@ -9,7 +9,6 @@ export {
   PHOTO_UPLOAD_QUEUE_KEY,
   SKIP_LEGACY_ADOPT_ANY_USER,
   SKIP_LEGACY_ADOPT_ONCE_KEY,
-  STATISTICS_STORAGE_KEY,
   STORAGE_KEY_PREFIX,
   SYNC_JOURNAL_KEY_PREFIX,
   SYNC_STAMPS_KEY_PREFIX,
@@ -17,9 +16,8 @@ export {
   USER_SCOPE_PREFIX,
   USER_SCOPE_SEPARATOR,
   userScopedKey,
-  withVersion,
 } from './keys';
-export type { AppStorageKey, Versioned } from './keys';
+export type { AppStorageKey } from './keys';
 export {
   createMemoryFastStore,
   createMemorySlowStore,

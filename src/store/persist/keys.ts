@@ -21,6 +21,10 @@ export const SKIP_LEGACY_ADOPT_ANY_USER = 'true';
 /** Set to "1" in the fast store once the slow store's keys have been copied over. */
 export const FAST_STORE_COPY_MARKER_KEY = 'zv30_fast_store_copy_done';
 
+/**
+ * Written by no version of this app, yet copied and cleared with the store keys so that a value
+ * left there by an earlier build goes with the rest of the user's data.
+ */
 export const STATISTICS_STORAGE_KEY = 'zv30_statistics';
 export const SYNC_STAMPS_KEY_PREFIX = 'sync_stamps_';
 /**
@@ -46,13 +50,4 @@ export const NOTIFICATIONS_TIMEZONE_KEY = 'zv30_notifications_timezone';
 /** The user id goes in unescaped: whatever characters it holds. */
 export function userScopedKey(uid: string, key: string): string {
   return `${USER_SCOPE_PREFIX}${uid}${USER_SCOPE_SEPARATOR}${key}`;
-}
-
-export interface Versioned<T> {
-  version: 1;
-  data: T;
-}
-
-export function withVersion<T>(data: T): Versioned<T> {
-  return { version: 1, data };
 }

@@ -8,7 +8,6 @@ import {
   setActiveStorageUser,
   setStorageBackendsForTesting,
   userScopedKey,
-  withVersion,
 } from './index';
 import {
   FAST_UNAVAILABLE_LINE,
@@ -34,10 +33,6 @@ describe('keys', () => {
       ['settings', 'zv30_settings'],
       ['achievements', 'zv30_achievements'],
     ]);
-  });
-
-  it('wraps data with version 1', () => {
-    expect(withVersion({ a: [1] })).toEqual({ version: 1, data: { a: [1] } });
   });
 });
 
