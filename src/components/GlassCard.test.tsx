@@ -1,8 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { GlassCard, isTranslucentColor } from './GlassCard';
 
@@ -29,12 +28,10 @@ describe('GlassCard', () => {
     { name: 'an opaque tint', tint: '#E7F2FA', background: '#E7F2FA', elevation: 6 },
     { name: 'a translucent tint', tint: '#E7F2FA80', background: '#E7F2FA80', elevation: 0 },
   ])('with $name has elevation $elevation', ({ tint, background, elevation }) => {
-    render(
-      <PaperProvider theme={lightTheme}>
-        <GlassCard testID="card" tint={tint}>
-          <Text>Inside</Text>
-        </GlassCard>
-      </PaperProvider>,
+    renderWithProviders(
+      <GlassCard testID="card" tint={tint}>
+        <Text>Inside</Text>
+      </GlassCard>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('card').props.style)).toMatchObject({
       backgroundColor: background,

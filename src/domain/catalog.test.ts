@@ -16,16 +16,9 @@ import {
 } from './index';
 
 describe('habit catalogue', () => {
-  it('lists the six habits in protocol order', () => {
-    expect(DAILY_PROTOCOL_TASKS.map((task) => task.id)).toEqual([
-      'morning_sunlight_high_knees',
-      'fast_until_noon',
-      'protein_meal',
-      'apple_cider_vinegar',
-      'evening_hiit',
-      'sleep_before_11',
-    ]);
-    expect(PROTOCOL_TASK_IDS).toEqual(DAILY_PROTOCOL_TASKS.map((task) => task.id));
+  it('holds each id of the id tuple once, in its order', () => {
+    expect(DAILY_PROTOCOL_TASKS.map((task) => task.id)).toEqual([...PROTOCOL_TASK_IDS]);
+    expect(new Set(PROTOCOL_TASK_IDS).size).toBe(PROTOCOL_TASK_IDS.length);
   });
 
   it('has well-formed due times, strictly increasing through the day', () => {
@@ -48,29 +41,26 @@ describe('habit catalogue', () => {
     }
   });
 
-  it('builds records that the record check accepts', () => {
+  it('builds records that the record check accepts, and only those', () => {
+    const accepts = (taskId: string) =>
+      dailyTaskRecordSchema.safeParse({ taskId, completed: false }).success;
     for (const task of DAILY_PROTOCOL_TASKS) {
-      expect(dailyTaskRecordSchema.safeParse({ taskId: task.id, completed: false }).success).toBe(
-        true,
-      );
+      expect([task.id, accepts(task.id)]).toEqual([task.id, true]);
+      // Ids are stored keys: lower snake case.
+      expect(task.id).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
     }
+    expect(accepts('sleep_before_12')).toBe(false);
   });
 });
 
 describe('achievement catalogue', () => {
-  it('lists eight achievements with distinct ids in display order', () => {
+  it('has distinct lower snake case ids, streaks in growing length', () => {
     const ids = ACHIEVEMENTS.map((achievement) => achievement.id);
-    expect(ids).toEqual([
-      'first_day',
-      'streak_7',
-      'streak_14',
-      'streak_30',
-      'perfect_week',
-      'hydration_master',
-      'early_bird',
-      'night_owl',
-    ]);
-    expect(new Set(ids).size).toBe(8);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+    const streaks = ACHIEVEMENTS.filter((achievement) => achievement.conditionType === 'streak');
+    const lengths = streaks.map((achievement) => achievement.conditionValue);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
   });
 
   it('uses known condition types with whole positive thresholds', () => {

@@ -4,13 +4,17 @@ function freezeAll<T extends object>(items: T[]): readonly T[] {
   return Object.freeze(items.map((item) => Object.freeze(item)));
 }
 
-export type ProtocolTaskId =
-  | 'morning_sunlight_high_knees'
-  | 'fast_until_noon'
-  | 'protein_meal'
-  | 'apple_cider_vinegar'
-  | 'evening_hiit'
-  | 'sleep_before_11';
+/** The six habit ids in catalogue order, as a tuple for enum checks. */
+export const PROTOCOL_TASK_IDS = [
+  'morning_sunlight_high_knees',
+  'fast_until_noon',
+  'protein_meal',
+  'apple_cider_vinegar',
+  'evening_hiit',
+  'sleep_before_11',
+] as const;
+
+export type ProtocolTaskId = (typeof PROTOCOL_TASK_IDS)[number];
 
 export interface ProtocolTask {
   /** Stored in records, the cloud and reminders: never rename. */
@@ -75,16 +79,6 @@ export const DAILY_PROTOCOL_TASKS: readonly ProtocolTask[] = freezeAll<ProtocolT
     notificationBody: 'Protect recovery. Begin your sleep routine now.',
   },
 ]);
-
-/** The six habit ids in catalogue order, as a tuple for enum checks. */
-export const PROTOCOL_TASK_IDS = [
-  'morning_sunlight_high_knees',
-  'fast_until_noon',
-  'protein_meal',
-  'apple_cider_vinegar',
-  'evening_hiit',
-  'sleep_before_11',
-] as const satisfies readonly ProtocolTaskId[];
 
 /** Millilitres. */
 export const DEFAULT_WATER_GOAL_ML = 2200;

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthProvider, type AuthState, type AuthUser } from '@/auth';
 import {
@@ -11,7 +10,7 @@ import {
 import { ConfirmDialogHost } from '@/components/dialog';
 import { dismissDialog } from '@/store/DialogStore';
 import { postedMessages, resetStores } from '@/models/testing/freshStores';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 
@@ -42,13 +41,11 @@ function signedIn(user: AuthUser) {
       state = { ...state, user: next };
       listeners.forEach((listener) => listener());
     });
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AuthProvider controller={controller}>
-        <AccountSettingsScreen />
-        <ConfirmDialogHost />
-      </AuthProvider>
-    </PaperProvider>,
+  renderWithProviders(
+    <AuthProvider controller={controller}>
+      <AccountSettingsScreen />
+      <ConfirmDialogHost />
+    </AuthProvider>,
   );
   return { operations: session.operations, publish };
 }

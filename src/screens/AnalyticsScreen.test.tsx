@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
 import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { AchievementsStore, HydrationStore, ProgressStore, TaskStore } from '@/store';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { AnalyticsScreen } from './AnalyticsScreen';
 
@@ -19,11 +18,7 @@ const bubbleScale = (id: string) => {
 };
 
 function renderAnalytics() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AnalyticsScreen />
-    </PaperProvider>,
-  );
+  renderWithProviders(<AnalyticsScreen />);
   settle();
 }
 

@@ -1,14 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { BootScreen } from './BootScreen';
 
 const renderBoot = (message?: string | null) =>
-  render(
-    <PaperProvider>
-      <BootScreen message={message} />
-    </PaperProvider>,
-  );
+  renderWithProviders(<BootScreen message={message} />);
 
 describe('BootScreen', () => {
   it('shows the app name and the default hint under its label', () => {

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { SettingsStore, TaskStore } from '@/store';
 import { darkTheme, lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { CalendarScreen } from './CalendarScreen';
 
@@ -18,11 +18,7 @@ const count = (status: string) =>
     .findAll((node) => /^\d+$/.test(String(node.props.children)))[0]?.props.children as string;
 
 function renderCalendar(theme = lightTheme) {
-  return render(
-    <PaperProvider theme={theme}>
-      <CalendarScreen />
-    </PaperProvider>,
-  );
+  return renderWithProviders(<CalendarScreen />, { theme: theme });
 }
 
 beforeEach(() => {

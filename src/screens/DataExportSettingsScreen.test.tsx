@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { dayWith, postedMessages, resetStores } from '@/models/testing/freshStores';
 import type { MemoryFiles } from '@/services/backup/testing/doubles';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
 import { HydrationStore, ProgressStore, TaskStore } from '@/store';
 import { setActiveStorageUser } from '@/store/persist';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { DataExportSettingsScreen } from './DataExportSettingsScreen';
 
@@ -38,11 +37,7 @@ beforeEach(async () => {
   await setActiveStorageUser(null);
   files.written.clear();
   files.nextPick = null;
-  render(
-    <PaperProvider theme={lightTheme}>
-      <DataExportSettingsScreen />
-    </PaperProvider>,
-  );
+  renderWithProviders(<DataExportSettingsScreen />);
 });
 
 it('shows the header, the two cards and their four buttons', () => {

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { countRender } from '@/components/progress/renderCount';
 import { DAILY_PROTOCOL_TASKS, todayISO } from '@/domain';
@@ -7,6 +6,7 @@ import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { getDailyQuote } from '@/services/QuoteService';
 import { HydrationStore, TaskStore } from '@/store';
 import { darkTheme, lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -38,11 +38,7 @@ async function tap(title: string, { toggled = true } = {}) {
 }
 
 function renderHome(theme = lightTheme) {
-  render(
-    <PaperProvider theme={theme}>
-      <HomeScreen />
-    </PaperProvider>,
-  );
+  renderWithProviders(<HomeScreen />, { theme: theme });
   settle();
   jest.mocked(countRender).mockClear();
 }

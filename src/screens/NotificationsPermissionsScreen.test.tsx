@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import scheduler from 'expo-notifications/build/NotificationScheduler';
-import { PaperProvider } from 'react-native-paper';
 
 import { NotificationsModel, type SetupOutcome } from '@/models/NotificationsModel';
 import { postedMessages, resetStores } from '@/models/testing/freshStores';
 import { photoPermissions } from '@/services/photos/photoPermissions';
 import { SettingsStore } from '@/store';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { NotificationsPermissionsScreen } from './NotificationsPermissionsScreen';
 
@@ -33,11 +32,7 @@ function grantPhotos(camera: boolean, library: boolean) {
 }
 
 async function show() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <NotificationsPermissionsScreen />
-    </PaperProvider>,
-  );
+  renderWithProviders(<NotificationsPermissionsScreen />);
   await act(async () => {});
 }
 
@@ -119,11 +114,7 @@ describe('NotificationsPermissionsScreen: the Photos card', () => {
       .spyOn(photoPermissions, 'readCamera')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     jest.spyOn(photoPermissions, 'readLibrary').mockResolvedValue(false);
-    render(
-      <PaperProvider theme={lightTheme}>
-        <NotificationsPermissionsScreen />
-      </PaperProvider>,
-    );
+    renderWithProviders(<NotificationsPermissionsScreen />);
     expect(screen.queryByTestId('photos-card')).toBeNull();
     await act(async () => answer(false));
     expect(screen.getByTestId('photos-card')).toBeTruthy();

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { haptics } from '@/components';
 import {
@@ -14,7 +13,7 @@ import {
   type MemoryStorageBackends,
   type SlowOperation,
 } from '@/store/persist';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { OnboardingScreen } from './OnboardingScreen';
 
@@ -37,11 +36,7 @@ let backends: MemoryStorageBackends;
 let slowSet: (operation: SlowOperation) => Promise<void>;
 
 function renderOnboarding() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <OnboardingScreen />
-    </PaperProvider>,
-  );
+  renderWithProviders(<OnboardingScreen />);
 }
 
 /** The pager comes to rest on a slide; its report reaches the screen in a (fake) microtask. */

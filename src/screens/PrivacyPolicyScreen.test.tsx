@@ -1,25 +1,19 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 
+// A phone with a notch and a home indicator.
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
 it('shows the policy in order and keeps its end clear of the bottom edge', () => {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={darkTheme}>
-        <PrivacyPolicyScreen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<PrivacyPolicyScreen />, { theme: darkTheme, metrics: METRICS });
   const headings = screen.getAllByRole('heading').map((heading) => heading.props.children);
   expect(headings).toEqual([
     'Privacy Policy',

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ConfirmDialogHost } from '@/components/dialog';
 import type { ProgressPhoto } from '@/domain';
@@ -9,7 +8,7 @@ import { photoPicker } from '@/services/photos/photoPicker';
 import { ProgressStore, SyncStatusStore } from '@/store';
 import type { PhotoUploadQueueItem } from '@/sync/photoUpload';
 import { PhotoUploadService } from '@/sync/service';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { ProgressScreen } from './ProgressScreen';
 
@@ -59,11 +58,11 @@ const photo = (id: string, date: string, uri = REMOTE): ProgressPhoto => ({
 });
 
 async function renderScreen() {
-  render(
-    <PaperProvider theme={lightTheme}>
+  renderWithProviders(
+    <>
       <ProgressScreen />
       <ConfirmDialogHost />
-    </PaperProvider>,
+    </>,
   );
   await act(async () => undefined);
 }

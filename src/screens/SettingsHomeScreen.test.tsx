@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
 
 import { useAuth } from '@/auth';
 import { ConfirmDialogHost } from '@/components/dialog';
@@ -8,7 +7,7 @@ import { postedMessages, resetStores } from '@/models/testing/freshStores';
 import { TaskStore } from '@/store';
 import { setActiveStorageUser } from '@/store/persist';
 import { SyncService } from '@/sync/service';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { SettingsHomeScreen } from './SettingsHomeScreen';
 
@@ -35,11 +34,11 @@ function signedInWith(providerId: string) {
 }
 
 async function renderScreen() {
-  render(
-    <PaperProvider theme={lightTheme}>
+  renderWithProviders(
+    <>
       <SettingsHomeScreen />
       <ConfirmDialogHost />
-    </PaperProvider>,
+    </>,
   );
   await act(async () => undefined);
 }

@@ -1,24 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { TermsOfUseScreen } from './TermsOfUseScreen';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 it('shows the terms in order, without a closing note', () => {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={lightTheme}>
-        <TermsOfUseScreen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<TermsOfUseScreen />);
   const headings = screen.getAllByRole('heading').map((heading) => heading.props.children);
   expect(headings).toEqual([
     'Terms of Use',

@@ -2,6 +2,7 @@ import {
   DEFAULT_WATER_GOAL_ML,
   isEntryMapLike,
   setEntry,
+  SETTINGS_FIELDS,
   todayISO,
   type AppSettings,
 } from '@/domain';
@@ -28,17 +29,7 @@ export type SettingsState = SettingsData & SettingsOperations;
 
 export const SETTINGS_STORE_VERSION = 4;
 
-/** The settings fields in schema order, which stored and synced records keep. */
-export const SETTINGS_FIELDS = [
-  'themeMode',
-  'notificationsEnabled',
-  'navigationHapticsEnabled',
-  'waterGoalMl',
-  'weightUnit',
-  'timezone',
-  'dynamicColorAndroid',
-  'protocolStartDate',
-] as const satisfies readonly (keyof AppSettings)[];
+export { SETTINGS_FIELDS };
 
 export const INITIAL_SETTINGS: Readonly<AppSettings> = Object.freeze({
   themeMode: 'system',

@@ -4,7 +4,6 @@
  * apply functions are pure over the store's fields.
  */
 import {
-  appSettingsSchema,
   readEntries,
   sanitizeAchievementEntries,
   sanitizeHydrationEntries,
@@ -13,6 +12,7 @@ import {
   sanitizeSettingsEntries,
   sanitizeTaskEntries,
   setEntry,
+  SETTINGS_FIELDS,
   type AchievementState,
   type AppSettings,
   type DailyTaskRecord,
@@ -219,7 +219,7 @@ export const resolveAchievementConflict: ConflictRule = (_key, local, remote) =>
   return localTime < remoteTime ? local : remote;
 };
 
-const SETTINGS_SCHEMA_FIELDS = new Set(Object.keys(appSettingsSchema.shape));
+const SETTINGS_SCHEMA_FIELDS = new Set<string>(SETTINGS_FIELDS);
 
 function startDateOf(record: unknown): string | undefined {
   const date = (record as Partial<AppSettings> | null)?.protocolStartDate;

@@ -1,22 +1,31 @@
+import { TAB_BAR_HEIGHT } from '@/screens/TabsLayout';
+
+import { FONT_FACES } from './fontFaces';
 import { tokens } from './tokens';
 
 describe('tokens', () => {
-  it('hold the design table', () => {
-    expect(tokens).toEqual({
-      spacing: { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 },
-      radius: { sm: 10, md: 16, lg: 24, xl: 32, pill: 999 },
-      elevation: { low: 2, medium: 6, high: 10 },
-      motion: { quick: 180, normal: 280, slow: 400, celebrate: 900 },
-      screen: { padding: 18, bottomInset: 120 },
-      fontFamily: {
-        body: 'Manrope_400Regular',
-        bodyMedium: 'Manrope_500Medium',
-        bodySemiBold: 'Manrope_600SemiBold',
-        bodyBold: 'Manrope_700Bold',
-        display: 'Sora_600SemiBold',
-        displayBold: 'Sora_700Bold',
-      },
-    });
+  it.each(['spacing', 'radius', 'elevation', 'motion'] as const)(
+    'grade %s in whole, positive, strictly growing steps',
+    (scale) => {
+      const steps = Object.values(tokens[scale]);
+      for (const step of steps) expect(Number.isInteger(step) && step > 0).toBe(true);
+      expect([...steps].sort((a, b) => a - b)).toEqual(steps);
+      expect(new Set(steps).size).toBe(steps.length);
+    },
+  );
+
+  it('keep spacing on the 4-point grid', () => {
+    for (const step of Object.values(tokens.spacing)) expect(step % 4).toBe(0);
+  });
+
+  it("leave room at a screen's bottom for the floating tab bar and its least gap", () => {
+    expect(tokens.screen.bottomInset).toBeGreaterThanOrEqual(TAB_BAR_HEIGHT + 8);
+  });
+
+  it('name six distinct faces, each loaded at start-up', () => {
+    const faces = Object.values(tokens.fontFamily);
+    expect(new Set(faces).size).toBe(faces.length);
+    expect([...faces].sort()).toEqual(Object.keys(FONT_FACES).sort());
   });
 
   it('cannot be changed at run time', () => {

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { AuthForm, type AuthFormProps } from './AuthForm';
 import type { AuthField, AuthFormValues, AuthMode } from './authValidation';
@@ -38,11 +37,7 @@ afterEach(async () => {
 function renderForm(props: Partial<AuthFormProps> & { mode: AuthMode }) {
   const onSubmit = jest.fn(async () => undefined);
   const onGooglePress = jest.fn(async () => undefined);
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AuthForm onSubmit={onSubmit} onGooglePress={onGooglePress} {...props} />
-    </PaperProvider>,
-  );
+  renderWithProviders(<AuthForm onSubmit={onSubmit} onGooglePress={onGooglePress} {...props} />);
   return { onSubmit, onGooglePress };
 }
 

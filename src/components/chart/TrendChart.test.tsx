@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
 import { setUpTests } from 'react-native-reanimated';
 
 import { haptics } from '@/components/haptics';
 import { darkTheme, lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { TrendChart } from './TrendChart';
 
@@ -19,11 +19,9 @@ const HIDDEN = { includeHiddenElements: true };
 
 function renderChart(points: readonly number[], theme = lightTheme) {
   const chart = (list: readonly number[]) => (
-    <PaperProvider theme={theme}>
-      <TrendChart testID="chart" title="Water Trend" points={list} color="#299CCB" unit=" ml" />
-    </PaperProvider>
+    <TrendChart testID="chart" title="Water Trend" points={list} color="#299CCB" unit=" ml" />
   );
-  const view = render(chart(points));
+  const view = renderWithProviders(chart(points), { theme });
   return { rerender: (list: readonly number[]) => view.rerender(chart(list)) };
 }
 

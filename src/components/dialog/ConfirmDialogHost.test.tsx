@@ -1,18 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { lightTheme } from '@/theme';
 
 import { ConfirmDialogHost } from './ConfirmDialogHost';
 import { dismissDialog, showConfirmDialog } from '@/store/DialogStore';
+import { renderWithProviders } from '@/theme/testing/render';
 
 function renderHost() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <ConfirmDialogHost />
-    </PaperProvider>,
-  );
+  renderWithProviders(<ConfirmDialogHost />);
 }
 
 const labels = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { MeasurementCard } from './MeasurementCard';
 import { MeasurementForm } from './MeasurementForm';
@@ -10,11 +9,7 @@ jest.mock('@/components/haptics', () => ({ haptics: { tap: jest.fn() } }));
 
 function renderForm() {
   const onSubmit = jest.fn();
-  render(
-    <PaperProvider theme={lightTheme}>
-      <MeasurementForm onSubmit={onSubmit} />
-    </PaperProvider>,
-  );
+  renderWithProviders(<MeasurementForm onSubmit={onSubmit} />);
   return onSubmit;
 }
 
@@ -85,11 +80,7 @@ describe('MeasurementForm', () => {
 
 describe('MeasurementCard', () => {
   const card = (latest?: Parameters<typeof MeasurementCard>[0]['latest']) =>
-    render(
-      <PaperProvider theme={lightTheme}>
-        <MeasurementCard latest={latest} />
-      </PaperProvider>,
-    );
+    renderWithProviders(<MeasurementCard latest={latest} />);
 
   it('shows weight, waist and date in their shortest form', () => {
     card({ date: '2024-03-09', weightKg: 80, waistCm: 78.5, bodyFatPct: 33, note: 'Holiday' });

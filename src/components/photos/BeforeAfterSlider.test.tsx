@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
 
 import { haptics } from '@/components/haptics';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { BeforeAfterSlider, dragRatio } from './BeforeAfterSlider';
 
@@ -13,15 +12,13 @@ jest.mock('@/components/haptics', () => ({ haptics: { selection: jest.fn(), tap:
 const WIDTH = 300;
 
 function renderSlider() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <BeforeAfterSlider
-        beforeUri="file:///before.jpg"
-        afterUri="file:///after.jpg"
-        beforeLabel="2024-03-01"
-        afterLabel="2024-03-30"
-      />
-    </PaperProvider>,
+  renderWithProviders(
+    <BeforeAfterSlider
+      beforeUri="file:///before.jpg"
+      afterUri="file:///after.jpg"
+      beforeLabel="2024-03-01"
+      afterLabel="2024-03-30"
+    />,
   );
   fireEvent(screen.getByTestId('before-after-frame'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 260 } },

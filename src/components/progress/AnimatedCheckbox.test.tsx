@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import {
   ReduceMotion,
   ReducedMotionConfig,
@@ -9,6 +8,7 @@ import {
 } from 'react-native-reanimated';
 
 import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { AnimatedCheckbox } from './AnimatedCheckbox';
 
@@ -16,7 +16,7 @@ setUpTests();
 
 function renderBox(checked: boolean, onPress?: () => void, extra?: React.ReactNode) {
   const box = (value: boolean) => (
-    <PaperProvider theme={lightTheme}>
+    <>
       {extra}
       <AnimatedCheckbox
         testID="box"
@@ -24,9 +24,9 @@ function renderBox(checked: boolean, onPress?: () => void, extra?: React.ReactNo
         onPress={onPress}
         accessibilityLabel="Toggle Protein Meal"
       />
-    </PaperProvider>
+    </>
   );
-  const view = render(box(checked));
+  const view = renderWithProviders(box(checked));
   return (next: boolean) => view.rerender(box(next));
 }
 

@@ -1,22 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { CountUp } from './CountUp';
 
 function renderCount(value: number) {
-  const view = render(
-    <PaperProvider theme={lightTheme}>
-      <CountUp value={value} suffix="%" testID="count" />
-    </PaperProvider>,
-  );
+  const view = renderWithProviders(<CountUp value={value} suffix="%" testID="count" />);
   const retarget = (next: number) =>
-    view.rerender(
-      <PaperProvider theme={lightTheme}>
-        <CountUp value={next} suffix="%" testID="count" />
-      </PaperProvider>,
-    );
+    view.rerender(<CountUp value={next} suffix="%" testID="count" />);
   return { ...view, retarget };
 }
 

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
 import { Circle } from 'react-native-svg';
 
 import { darkTheme, lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { ProgressRing } from './ProgressRing';
 
@@ -15,11 +15,7 @@ describe('ProgressRing', () => {
     [1.2, '100%'],
     [0, '0%'],
   ])('given %p shows %s and its label in the centre', (progress, text) => {
-    render(
-      <PaperProvider theme={lightTheme}>
-        <ProgressRing progress={progress} label="Today" />
-      </PaperProvider>,
-    );
+    renderWithProviders(<ProgressRing progress={progress} label="Today" />);
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Today')).toBeOnTheScreen();
   });
@@ -28,11 +24,7 @@ describe('ProgressRing', () => {
     ['light', lightTheme, '#DDE7E5', '#0A9A80'],
     ['dark', darkTheme, '#2B394A', '#73E8D2'],
   ])('draws its track and arc in the %s colours, 12 wide', (_name, theme, track, arc) => {
-    render(
-      <PaperProvider theme={theme}>
-        <ProgressRing progress={0.5} label="Today" size={160} />
-      </PaperProvider>,
-    );
+    renderWithProviders(<ProgressRing progress={0.5} label="Today" size={160} />, { theme: theme });
     const circles = screen.UNSAFE_getAllByType(Circle);
     expect(circles.map((circle) => [circle.props.stroke, circle.props.strokeWidth])).toEqual([
       [track, 12],

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { postedMessages, resetStores } from '@/models/testing/freshStores';
 import { SyncStatusStore, type SyncStatus } from '@/store';
 import { SyncService } from '@/sync/service';
-import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { SyncStatusCard } from './SyncStatusCard';
 
@@ -16,11 +15,7 @@ const setStatus = (status: SyncStatus, message?: string) =>
   act(() => SyncStatusStore.getState().setStatus(status, message));
 
 function renderCard() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <SyncStatusCard />
-    </PaperProvider>,
-  );
+  renderWithProviders(<SyncStatusCard />);
 }
 
 const errors = () => postedMessages().filter((posted) => posted.tone === 'error');

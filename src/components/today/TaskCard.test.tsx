@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { DONE_RAIL_COLOR, TaskCard } from './TaskCard';
 
@@ -23,18 +23,16 @@ beforeEach(() => {
 
 function renderCard(completed = false) {
   const onToggle = jest.fn();
-  render(
-    <PaperProvider theme={lightTheme}>
-      <TaskCard
-        testID="card"
-        title="Protein Meal"
-        description="A protein-forward meal."
-        dueTime="13:30"
-        completed={completed}
-        onToggle={onToggle}
-        tint="#DFF4E8"
-      />
-    </PaperProvider>,
+  renderWithProviders(
+    <TaskCard
+      testID="card"
+      title="Protein Meal"
+      description="A protein-forward meal."
+      dueTime="13:30"
+      completed={completed}
+      onToggle={onToggle}
+      tint="#DFF4E8"
+    />,
   );
   return onToggle;
 }

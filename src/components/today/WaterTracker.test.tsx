@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { PaperProvider } from 'react-native-paper';
 
 import { haptics } from '@/components/haptics';
 import { darkTheme, lightTheme } from '@/theme';
+import { renderWithProviders } from '@/theme/testing/render';
 
 import { ABOVE_GOAL_MESSAGE, WaterTracker } from './WaterTracker';
 
@@ -14,16 +14,15 @@ jest.mock('@/components/haptics', () => ({
 function renderTracker(goalMl: number, todayMl: number, theme = lightTheme) {
   const onAddWater = jest.fn();
   const progress = goalMl > 0 ? Math.min(1, todayMl / goalMl) : 0;
-  render(
-    <PaperProvider theme={theme}>
-      <WaterTracker
-        goalMl={goalMl}
-        todayMl={todayMl}
-        progress={progress}
-        onAddWater={onAddWater}
-        tint="#DFF1FF"
-      />
-    </PaperProvider>,
+  renderWithProviders(
+    <WaterTracker
+      goalMl={goalMl}
+      todayMl={todayMl}
+      progress={progress}
+      onAddWater={onAddWater}
+      tint="#DFF1FF"
+    />,
+    { theme: theme },
   );
   return onAddWater;
 }

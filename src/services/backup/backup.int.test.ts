@@ -5,6 +5,7 @@
 import { setLogLevel } from 'firebase/firestore';
 
 import { describeWithFirestore } from '../../../jest/emulators';
+import { PROTOCOL_TASK_IDS } from '@/domain';
 import type { AppInstance } from '@/models/testing/appDevices';
 import { emulatorApps, synced } from '@/models/testing/emulatorApps';
 import { connectAs, newEmulatorUser, until } from '@/sync/testing/emulator';
@@ -14,14 +15,7 @@ import { APP_DEFAULTS, memoryFiles } from './testing/doubles';
 
 const DAY = '2025-06-01';
 const day = (done: number) =>
-  [
-    'morning_sunlight_high_knees',
-    'fast_until_noon',
-    'protein_meal',
-    'apple_cider_vinegar',
-    'evening_hiit',
-    'sleep_before_11',
-  ].map((taskId, index) =>
+  PROTOCOL_TASK_IDS.map((taskId, index) =>
     index < done
       ? { taskId, completed: true, completedAt: '2025-06-01T08:00:00.000Z' }
       : { taskId, completed: false },

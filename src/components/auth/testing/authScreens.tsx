@@ -3,7 +3,6 @@ import { Stack } from 'expo-router';
 import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   AuthProvider,
@@ -12,7 +11,7 @@ import {
   type AuthState,
   type AuthUser,
 } from '@/auth';
-import { lightTheme } from '@/theme';
+import { providersFor } from '@/theme/testing/render';
 
 export const TEST_USER: AuthUser = Object.freeze({
   uid: 'user-1',
@@ -50,11 +49,12 @@ export function sessionDouble(googleReady = true): SessionDouble {
 }
 
 export function providersWith(session: AuthSessionController) {
+  const AppProviders = providersFor();
   return function Providers({ children }: { children: ReactNode }) {
     return (
-      <PaperProvider theme={lightTheme}>
+      <AppProviders>
         <AuthProvider controller={session}>{children}</AuthProvider>
-      </PaperProvider>
+      </AppProviders>
     );
   };
 }
