@@ -11,6 +11,7 @@ import {
   sanitizeTaskEntries,
 } from './sanitizers';
 import { shiftISODate } from './dates';
+import { TEST_SETTINGS } from './testing/settings';
 
 const task = (taskId: string, extra: object = {}) => ({ completed: false, ...extra, taskId });
 const MEASUREMENT = { date: '2024-05-01', weightKg: 82.5, waistCm: 90 };
@@ -21,13 +22,11 @@ const PHOTO = {
   source: 'camera',
 };
 const SETTINGS = {
+  ...TEST_SETTINGS,
   themeMode: 'dark',
   notificationsEnabled: true,
-  navigationHapticsEnabled: false,
   waterGoalMl: 2500,
-  weightUnit: 'kg',
   timezone: 'America/New_York',
-  dynamicColorAndroid: true,
 };
 
 const SANITIZERS = {

@@ -12,6 +12,7 @@ import {
   progressPhotoSchema,
   syncDocumentSchema,
 } from './schemas';
+import { TEST_SETTINGS } from './testing/settings';
 
 const TASK = { taskId: 'protein_meal', completed: true, completedAt: '2024-05-01T07:30:00.000Z' };
 const MEASUREMENT = { date: '2024-05-01', weightKg: 82.5, waistCm: 90, bodyFatPct: 21, note: 'am' };
@@ -22,16 +23,7 @@ const PHOTO = {
   source: 'camera',
 };
 const ACHIEVEMENT = { achievementId: 'first_day', unlocked: true, unlockedAt: TASK.completedAt };
-const SETTINGS = {
-  themeMode: 'system',
-  notificationsEnabled: false,
-  navigationHapticsEnabled: false,
-  waterGoalMl: 2200,
-  weightUnit: 'kg',
-  timezone: 'Europe/Berlin',
-  dynamicColorAndroid: true,
-  protocolStartDate: '2024-05-01',
-};
+const SETTINGS = { ...TEST_SETTINGS, protocolStartDate: '2024-05-01' };
 
 function passes(schema: z.ZodType, value: unknown): boolean {
   return schema.safeParse(value).success;

@@ -1,3 +1,5 @@
+import { appSettingsSchema, DEFAULT_WATER_GOAL_ML, SETTINGS_FIELDS } from '@/domain';
+import { OTHER_SETTINGS } from '@/domain/testing/settings';
 import { createMemoryStorageBackends } from '@/store/persist';
 
 import { launchApp, type TestApp } from './testing/launchApp';
@@ -24,17 +26,14 @@ afterEach(() => {
 });
 
 describe('INITIAL_SETTINGS', () => {
-  it('holds the defaults in schema order, with the device time zone', () => {
+  it('sets every field but the start date, valid and in schema order, with the device time zone', () => {
     const { INITIAL_SETTINGS } = app.stores;
-    expect(Object.entries(INITIAL_SETTINGS)).toEqual([
-      ['themeMode', 'system'],
-      ['notificationsEnabled', false],
-      ['navigationHapticsEnabled', false],
-      ['waterGoalMl', 2200],
-      ['weightUnit', 'kg'],
-      ['timezone', Intl.DateTimeFormat().resolvedOptions().timeZone],
-      ['dynamicColorAndroid', true],
-    ]);
+    expect(appSettingsSchema.safeParse(INITIAL_SETTINGS).success).toBe(true);
+    expect(Object.keys(INITIAL_SETTINGS)).toEqual(
+      SETTINGS_FIELDS.filter((field) => field !== 'protocolStartDate'),
+    );
+    expect(INITIAL_SETTINGS.timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(INITIAL_SETTINGS.waterGoalMl).toBe(DEFAULT_WATER_GOAL_ML);
     expect(settingsStore().getState().settings).toEqual(INITIAL_SETTINGS);
   });
 });
@@ -107,17 +106,15 @@ describe('stored settings', () => {
 
     await app.stores.rehydrateAllStores();
 
-    expect(Object.entries(settingsStore().getState().settings)).toEqual([
-      ['themeMode', 'system'],
-      ['notificationsEnabled', false],
-      ['navigationHapticsEnabled', true],
-      ['waterGoalMl', 1893],
-      ['weightUnit', 'kg'],
-      ['timezone', app.stores.INITIAL_SETTINGS.timezone],
-      ['dynamicColorAndroid', true],
-      ['protocolStartDate', '2024-01-02'],
-      ['waterGoalOz', 64],
-    ]);
+    const { settings } = settingsStore().getState();
+    expect(Object.keys(settings)).toEqual([...SETTINGS_FIELDS, 'waterGoalOz']);
+    expect(settings).toEqual({
+      ...app.stores.INITIAL_SETTINGS,
+      navigationHapticsEnabled: true,
+      waterGoalMl: 1893,
+      protocolStartDate: '2024-01-02',
+      waterGoalOz: 64,
+    });
   });
 
   it('of the current version replace the whole record', async () => {
@@ -125,6 +122,28 @@ describe('stored settings', () => {
     await app.stores.rehydrateAllStores();
     expect(settingsStore().getState().settings).toEqual({ themeMode: 'light' });
   });
+
+  it('cover every schema field in the round-trip fixture', () => {
+    expect(Object.keys(OTHER_SETTINGS)).toEqual([...SETTINGS_FIELDS]);
+    expect(appSettingsSchema.safeParse(OTHER_SETTINGS).success).toBe(true);
+  });
+
+  it.each(SETTINGS_FIELDS.map((field) => [field, OTHER_SETTINGS[field]] as const))(
+    'keep %s = %p across a restart, the other fields as they were',
+    async (field, value) => {
+      settingsStore()
+        .getState()
+        .updateSettings({ [field]: value });
+
+      const restarted = launchApp(app.backends);
+      await restarted.stores.rehydrateAllStores();
+
+      expect(restarted.stores.SettingsStore.getState().settings).toEqual({
+        ...app.stores.INITIAL_SETTINGS,
+        [field]: value,
+      });
+    },
+  );
 
   it('survive a restart', async () => {
     settingsStore().getState().updateSettings({ notificationsEnabled: true, waterGoalMl: 2600 });

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { TEST_SETTINGS } from '@/domain/testing/settings';
+
 import {
   resolveAchievementConflict,
   resolvePhotoConflict,
@@ -231,15 +233,7 @@ describe('conflict rules', () => {
   });
 
   describe('settings: the newer record with the earlier start date', () => {
-    const base = {
-      themeMode: 'system',
-      notificationsEnabled: false,
-      navigationHapticsEnabled: false,
-      waterGoalMl: 2200,
-      weightUnit: 'kg',
-      timezone: 'UTC',
-      dynamicColorAndroid: true,
-    };
+    const base = { ...TEST_SETTINGS, timezone: 'UTC' };
     const dark = { ...base, themeMode: 'dark' };
     const on = (record: object, protocolStartDate: string) => ({ ...record, protocolStartDate });
 

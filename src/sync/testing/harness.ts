@@ -15,6 +15,7 @@ import {
   type MeasurementEntry,
   type ProgressPhoto,
 } from '@/domain';
+import { TEST_SETTINGS } from '@/domain/testing/settings';
 import { createMemorySlowStore, type MemorySlowStore } from '@/store/persist';
 
 import type { MemoryCloud, MemoryDevice } from '../../backend/testing/memoryCloud';
@@ -27,15 +28,7 @@ import {
   type SyncStores,
 } from '../types';
 
-export const TEST_SETTINGS: AppSettings = {
-  themeMode: 'system',
-  notificationsEnabled: false,
-  navigationHapticsEnabled: false,
-  waterGoalMl: DEFAULT_WATER_GOAL_ML,
-  weightUnit: 'kg',
-  timezone: 'Europe/Berlin',
-  dynamicColorAndroid: true,
-};
+export { TEST_SETTINGS };
 
 export interface StatusState {
   status: SyncStatus;
