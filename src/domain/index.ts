@@ -1,4 +1,5 @@
 export * from './catalog';
+export * from './cloudDocuments';
 export * from './dates';
 export * from './maps';
 export * from './sanitizers';

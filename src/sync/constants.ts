@@ -1,17 +1,8 @@
-/** Document ids in worker order. */
-export const SYNC_DOCUMENT_IDS = [
-  'tasks',
-  'hydration',
-  'measurements',
-  'photos',
-  'settings',
-  'achievements',
-] as const;
-
-export type SyncDocumentId = (typeof SYNC_DOCUMENT_IDS)[number];
-
-/** Measurements and photos in one document: only read, split and deleted. */
-export const LEGACY_PROGRESS_DOCUMENT_ID = 'progress';
+export {
+  LEGACY_PROGRESS_DOCUMENT_ID,
+  SYNC_DOCUMENT_IDS,
+  type SyncDocumentId,
+} from '@/domain/cloudDocuments';
 
 export const PUSH_DEBOUNCE_MS = 1500;
 

@@ -1,3 +1,5 @@
+import { CLOUD_DOCUMENT_IDS } from '@/domain/cloudDocuments';
+
 /** One key per persisted store, in adoption order. */
 export const APP_STORAGE_KEYS = {
   tasks: 'zv30_tasks',
@@ -34,15 +36,7 @@ export const SYNC_STAMPS_KEY_PREFIX = 'sync_stamps_';
  */
 export const SYNC_JOURNAL_KEY_PREFIX = 'sync_journal_';
 /** Documents whose sync stamps are kept per user, in the order they are cleared. */
-export const SYNC_STAMP_DOCUMENT_IDS = [
-  'tasks',
-  'hydration',
-  'progress',
-  'measurements',
-  'photos',
-  'settings',
-  'achievements',
-] as const;
+export const SYNC_STAMP_DOCUMENT_IDS = CLOUD_DOCUMENT_IDS;
 export const PHOTO_UPLOAD_QUEUE_KEY = 'photo_upload_queue';
 export const ONBOARDING_COMPLETED_KEY = 'zelvora30:onboarding-completed';
 export const NOTIFICATIONS_TIMEZONE_KEY = 'zv30_notifications_timezone';
