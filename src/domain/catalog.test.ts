@@ -16,7 +16,8 @@ import {
 } from './index';
 
 describe('habit catalogue', () => {
-  it('holds each id of the id tuple once, in its order', () => {
+  it('holds six habits, each id of the id tuple once, in its order', () => {
+    expect(DAILY_PROTOCOL_TASKS).toHaveLength(6);
     expect(DAILY_PROTOCOL_TASKS.map((task) => task.id)).toEqual([...PROTOCOL_TASK_IDS]);
     expect(new Set(PROTOCOL_TASK_IDS).size).toBe(PROTOCOL_TASK_IDS.length);
   });
@@ -54,8 +55,9 @@ describe('habit catalogue', () => {
 });
 
 describe('achievement catalogue', () => {
-  it('has distinct lower snake case ids, streaks in growing length', () => {
+  it('has eight achievements with distinct lower snake case ids, streaks in growing length', () => {
     const ids = ACHIEVEMENTS.map((achievement) => achievement.id);
+    expect(ids).toHaveLength(8);
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) expect(id).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
     const streaks = ACHIEVEMENTS.filter((achievement) => achievement.conditionType === 'streak');
