@@ -1,8 +1,8 @@
-// `npm run test:repeat -- <project or path> [N]`: runs one jest project, file or folder N times in
-// a row (default 10), each run a fresh jest process, and counts the green and the red runs. It
+// `npm run test:repeat -- <project or path>... [N]`: runs jest projects, files or folders N times in
+// a row (default 10), each run a fresh jest process, and counts the green and red runs per file. It
 // starts what the target needs once for all runs: the emulators for integration suites, and for
 // journeys also the web build and its server. No run is retried: a red run is a fault to fix.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { emulatorEnv, startEmulators, stopRecordedEmulators } from './lib/emulators.mjs';
@@ -14,7 +14,7 @@ import { ARTIFACTS, failedTests, killRunningSteps, readLog, runStep } from './li
 
 const PROJECTS = ['logic', 'app', 'slow', 'slow-app', 'integration', 'e2e'];
 const UNIT_PROJECTS = ['logic', 'app', 'slow', 'slow-app'];
-const USAGE = 'usage: npm run test:repeat -- <project or path> [runs]';
+const USAGE = 'usage: npm run test:repeat -- <project or path>... [runs]';
 
 function targetOf(arg) {
   if (PROJECTS.includes(arg)) return { projects: [arg], paths: [] };
@@ -26,14 +26,26 @@ function targetOf(arg) {
   return { projects: UNIT_PROJECTS, paths: [arg] };
 }
 
+/** Each test file of a jest report with whether it was green. */
+function fileOutcomes(report) {
+  if (!existsSync(report)) return [];
+  return JSON.parse(readFileSync(report, 'utf8')).testResults.map((file) => [
+    path.relative(ROOT, file.name),
+    file.status === 'passed',
+  ]);
+}
+
 async function main() {
-  const [arg, count = '10'] = process.argv.slice(2);
-  const runs = Number(count);
-  if (!arg || !Number.isInteger(runs) || runs < 1) throw new Error(USAGE);
-  const { projects, paths } = targetOf(arg);
+  const args = process.argv.slice(2);
+  const runs = /^\d+$/.test(args.at(-1) ?? '') ? Number(args.pop()) : 10;
+  if (args.length === 0 || runs < 1) throw new Error(USAGE);
+  const targets = args.map(targetOf);
+  const projects = [...new Set(targets.flatMap((target) => target.projects))];
+  const paths = targets.flatMap((target) => target.paths);
   const journeys = projects.includes('e2e');
   const backend = journeys || projects.includes('integration');
-  const dir = path.join(ARTIFACTS, 'repeat');
+  // A folder per target, so repeats of different targets can run side by side.
+  const dir = path.join(ARTIFACTS, 'repeat', args.join(' ').replace(/[^\w.-]+/g, '_'));
 
   ensureDependencies();
   process.env.PDFTOTEXT_PATH = ensurePdfToText();
@@ -47,23 +59,27 @@ async function main() {
     if (backend) env = emulatorEnv(await startEmulators({ firestore: 'optional' }));
     if (journeys) {
       console.log('Building the web app once for all runs…');
-      const build = await runStep(
+      const build = path.join(dir, 'dist');
+      const exported = await runStep(
         'web-export',
         process.execPath,
-        [path.join(ROOT, 'scripts', 'export-web.mjs'), 'dist'],
+        [path.join(ROOT, 'scripts', 'export-web.mjs'), build],
         { dir },
       );
-      if (build.code !== 0) throw new Error(`the web export failed:\n${readLog(build.logPath)}`);
-      server = await serveStatic(path.join(ROOT, 'dist'));
+      if (exported.code !== 0)
+        throw new Error(`the web export failed:\n${readLog(exported.logPath)}`);
+      server = await serveStatic(build);
       env = {
         ...env,
         E2E_BASE_URL: server.url,
-        E2E_BUILD_DIR: path.join(ROOT, 'dist'),
+        E2E_BUILD_DIR: build,
         CHROMIUM_PATH: ensureChromium(),
       };
     }
     const serial = projects.some((project) => SERIAL_PROJECTS.includes(project));
     const red = [];
+    /** Per test file: runs in which it was green, and in which red. */
+    const files = new Map();
     for (let run = 1; run <= runs; run += 1) {
       const { step, counts, report } = await runJestStep(`run-${run}`, projects, {
         serial,
@@ -75,14 +91,22 @@ async function main() {
       console.log(
         `${ok ? 'ok  ' : 'FAIL'} run ${run} of ${runs}: ${counts.passed} passed, ${counts.failed} failed (${step.seconds.toFixed(0)} s)`,
       );
+      for (const [file, green] of fileOutcomes(report)) {
+        const tally = files.get(file) ?? { green: 0, red: 0 };
+        tally[green ? 'green' : 'red'] += 1;
+        files.set(file, tally);
+      }
       if (!ok) {
         red.push(run);
         for (const name of failedTests(report)) console.log(`  ${name}`);
         console.log(`  log: ${path.relative(ROOT, step.logPath)}`);
       }
     }
+    for (const [file, { green, red: redRuns }] of files) {
+      console.log(`${file}: green in ${green} of ${green + redRuns} runs`);
+    }
     console.log(
-      `${arg}: ${runs - red.length} of ${runs} runs green${red.length ? `, red: run ${red.join(', ')}` : ''}`,
+      `${args.join(' ')}: ${runs - red.length} of ${runs} runs green${red.length ? `, red: run ${red.join(', ')}` : ''}`,
     );
     return red.length === 0;
   } finally {
