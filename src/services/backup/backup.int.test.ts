@@ -80,7 +80,7 @@ const restoredPart = (app: AppInstance) => ({
   goalMl: app.stores.HydrationStore.getState().goalMl,
   measurements: app.stores.ProgressStore.getState().measurements.length,
   photos: app.stores.ProgressStore.getState().photos.length,
-  themeMode: app.stores.SettingsStore.getState().settings.themeMode,
+  settings: app.stores.SettingsStore.getState().settings,
 });
 
 async function readCloud(uid: string, id: string) {
@@ -119,7 +119,12 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
         b.stores.ProgressStore.getState().photos.length === 1 &&
         b.stores.SettingsStore.getState().settings.themeMode === 'dark',
       'B to receive the restore',
-      { seen: () => ({ status: b.stores.SyncStatusStore.getState(), data: restoredPart(b) }) },
+      {
+        seen: () => ({
+          b: { status: b.stores.SyncStatusStore.getState(), data: restoredPart(b) },
+          a: { status: a.stores.SyncStatusStore.getState(), data: restoredPart(a) },
+        }),
+      },
     );
     expect(b.stores.TaskStore.getState().recordsByDay).toEqual({ [DAY]: day(4) });
     expect(b.stores.HydrationStore.getState().entriesByDay).toEqual({ [DAY]: 2750 });
