@@ -245,10 +245,11 @@ describe('Calendar and Analytics over four days', () => {
     );
     await expect(tooltip.count()).resolves.toBe(0);
     await release();
-    await page.waitForFunction(([element, top]) => element !== null && element.scrollTop > top, [
-      await scroller.elementHandle(),
-      before + 50,
-    ] as const);
+    // One plain argument: the predicate runs in the page, without the transpiler's helpers.
+    await page.waitForFunction(
+      (scroll) => scroll.element !== null && scroll.element.scrollTop > scroll.top,
+      { element: await scroller.elementHandle(), top: before + 50 },
+    );
     expect(problems).toEqual([]);
   });
 
