@@ -1,8 +1,11 @@
 /**
- * Five projects, selected by scripts/test.mjs:
+ * Projects, selected by scripts/test.mjs:
  * - logic: pure TypeScript (domain, statistics, merge, schemas, the sync engine against its
  *   in-memory cloud) in plain Node;
  * - app: components and modules that touch React Native, under jest-expo;
+ * - slow, slow-app: the long runs kept out of the inner loop (`npm run test:unit` is logic and
+ *   app), in the same two environments: `expo prebuild`, ESLint over the project, the long
+ *   property and fuzz runs;
  * - integration: `*.int.test.ts`, against the local Firebase emulators, run serially;
  * - e2e: browser journeys in `e2e/`, against the exported web build;
  * - bench: `bench/*.bench.ts`, run by `npm run bench` only.
@@ -17,6 +20,16 @@ const logicMatch = [
   '<rootDir>/src/**/*.pure.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
 ];
+
+// The long runs: `npm test` runs them, the inner loop does not.
+const SLOW_NODE = [
+  'scripts/lib/native-projects.test.ts',
+  'scripts/lint/layers.test.ts',
+  'src/sync/convergence.test.ts',
+];
+const SLOW_APP = ['src/services/backup/backupFuzz.test.ts'];
+const slowPattern = (file) => `<rootDir>/${file.replace(/\./g, '\\.')}$`;
+const inRoot = (files) => files.map((file) => `<rootDir>/${file}`);
 
 const nodeProject = {
   testEnvironment: 'node',
@@ -35,6 +48,7 @@ const appProject = {
   // Firebase ships .mjs files that the preset's transform does not match.
   transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   setupFiles: ['<rootDir>/jest/setup.app.js', '<rootDir>/jest/setup.fastcheck.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.unit.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -46,6 +60,7 @@ const appProject = {
     '\\.int\\.test\\.tsx?$',
     '\\.pure\\.test\\.ts$',
     ...LOGIC_DIRS.map((dir) => `<rootDir>/src/${dir}/`),
+    ...SLOW_APP.map(slowPattern),
   ],
 };
 
@@ -55,10 +70,29 @@ module.exports = {
       ...nodeProject,
       displayName: 'logic',
       setupFiles: ['<rootDir>/jest/setup.fastcheck.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.unit.js'],
       testMatch: logicMatch,
-      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.int\\.test\\.tsx?$',
+        ...SLOW_NODE.map(slowPattern),
+      ],
     },
     appProject,
+    {
+      ...nodeProject,
+      displayName: 'slow',
+      setupFiles: ['<rootDir>/jest/setup.fastcheck.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
+      testMatch: inRoot(SLOW_NODE),
+    },
+    {
+      ...appProject,
+      displayName: 'slow-app',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
+      testMatch: inRoot(SLOW_APP),
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
     {
       ...nodeProject,
       displayName: 'integration',

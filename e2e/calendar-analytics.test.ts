@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { animationsSettled } from './support/animations';
+import { animationsSettled, steady } from './support/animations';
 import {
   baseUrl,
   expectAccessible,
@@ -40,8 +40,9 @@ async function device(colorScheme: 'light' | 'dark', day: number): Promise<Devic
 
 /** The next morning: the clock jumps and the app starts again, as after a night away. */
 async function liveUntil(page: Page, day: number) {
-  // Past the sync's push delay, so the day is in the cloud before the app goes.
-  await page.waitForTimeout(2500);
+  // Past the sync's push delay on the page's own clock, so the day's push is made before the app
+  // goes.
+  await page.clock.runFor(2500);
   await page.clock.setSystemTime(morningOf(day));
   await page.reload();
   await waitForToday(page);
@@ -66,7 +67,8 @@ const countCard = (page: Page, title: string) =>
 async function openTab(page: Page, name: string, screen: string) {
   await page.getByRole('tab', { name }).click();
   await page.getByTestId(screen).waitFor();
-  await page.waitForTimeout(400);
+  // The tab's screen fades in; checked only once at rest.
+  await steady(page.getByTestId(screen));
   await animationsSettled(page);
   await expectAccessible(page);
 }
@@ -168,7 +170,7 @@ describe('Calendar and Analytics over four days', () => {
       ...HABITS.slice(0, 3).map((title) => `✓ ${title}`),
       ...HABITS.slice(3).map((title) => `○ ${title}`),
     ]);
-    await page.waitForTimeout(400);
+    await steady(dialog);
     await page.screenshot({ path: `${SCREENSHOTS}/calendar-day-details-light.png` });
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -243,9 +245,10 @@ describe('Calendar and Analytics over four days', () => {
     );
     await expect(tooltip.count()).resolves.toBe(0);
     await release();
-    await page.waitForTimeout(300);
-    await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBeGreaterThan(
-      before + 50,
+    // One plain argument: the predicate runs in the page, without the transpiler's helpers.
+    await page.waitForFunction(
+      (scroll) => scroll.element !== null && scroll.element.scrollTop > scroll.top,
+      { element: await scroller.elementHandle(), top: before + 50 },
     );
     expect(problems).toEqual([]);
   });
@@ -276,7 +279,7 @@ describe('Calendar and Analytics over four days', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/calendar-dark.png` });
     await cell(page, 1, 'complete').click();
     await page.getByRole('dialog', { name: `Day 1 · ${DAY[0]}` }).waitFor();
-    await page.waitForTimeout(400);
+    await steady(page.getByRole('dialog', { name: `Day 1 · ${DAY[0]}` }));
     await page.screenshot({ path: `${SCREENSHOTS}/calendar-day-details-dark.png` });
     await page.keyboard.press('Escape');
 

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
+import { steady } from './support/animations';
 import {
   baseUrl,
   expectAccessible,
@@ -342,7 +343,7 @@ describe('Progress', () => {
     await page.mouse.up();
     const dialog = page.getByRole('dialog', { name: 'Delete photo?' });
     await dialog.getByText('This removes the photo from this device and cloud storage.').waitFor();
-    await page.waitForTimeout(400);
+    await steady(dialog);
     await page.screenshot({ path: `${SCREENSHOTS}/progress-delete-dialog.png` });
     // Cancel keeps it; the Delete key asks again, and Delete removes it.
     await dialog.getByRole('button', { name: 'Cancel' }).click();

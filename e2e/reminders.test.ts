@@ -8,6 +8,7 @@ import {
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
+import { steady } from './support/animations';
 
 const PAGE = '/settings/notifications-permissions';
 
@@ -71,7 +72,7 @@ test('the reminders page in the web build: the switch refuses, no Photos card, t
   });
   expect(JSON.stringify(stored)).toContain('"notificationsEnabled":false');
   // The message has slid in before it is photographed.
-  await page.waitForTimeout(600);
+  await steady(page.getByText('Notification permission denied or unavailable on this device.'));
   for (const colorScheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.screenshot({ path: `${SCREENSHOTS}/reminders-refused-${colorScheme}.png` });

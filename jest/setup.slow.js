@@ -1,2 +1,3 @@
-// Suites that talk to the emulators or drive a browser wait on real I/O.
-jest.setTimeout(90_000);
+// Suites that talk to the emulators or drive a browser wait on real I/O, each wait with a
+// deadline of its own that names what it waited for; this only ends a test that hangs.
+jest.setTimeout(180_000);

@@ -2,17 +2,19 @@
 // typecheck, lint, every jest project and the browser journeys, stops what it started, and ends
 // with "N passed, N failed[, N skipped]".
 import { rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { emulatorEnv, startEmulators, stopRecordedEmulators } from './lib/emulators.mjs';
 import { ROOT } from './lib/paths.mjs';
 import { ensureChromium, ensureDependencies, ensurePdfToText, onShutdown } from './lib/setup.mjs';
 import { serveStatic } from './lib/static-server.mjs';
-import { ARTIFACTS, countJest, killRunningSteps, readLog, runStep } from './lib/steps.mjs';
+import { runJestStep } from './lib/jest-runs.mjs';
+import { ARTIFACTS, killRunningSteps, readLog, runStep } from './lib/steps.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const notes = [];
+/** Every step's wall time, printed at the end so a slow one is seen. */
+const steps = [];
 const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 
 function record(label, counts, logPath) {
@@ -26,6 +28,7 @@ function record(label, counts, logPath) {
 }
 
 function recordCheck(label, step) {
+  steps.push({ label, seconds: step.seconds });
   const ok = step.code === 0;
   record(
     `${label} (${step.seconds.toFixed(0)} s)`,
@@ -34,28 +37,10 @@ function recordCheck(label, step) {
   );
 }
 
-function jestArgs(project, { serial = false } = {}) {
-  return [
-    '--selectProjects',
-    ...project,
-    '--ci',
-    '--json',
-    '--passWithNoTests',
-    ...(serial
-      ? ['--runInBand']
-      : [`--maxWorkers=${Math.max(2, Math.floor(os.cpus().length / 2))}`]),
-  ];
-}
-
 /** Runs jest projects; resolves with a function that records the outcome, so output keeps order. */
-async function runJest(label, project, options = {}) {
-  const name = options.name ?? project.join('-');
-  const report = path.join(ARTIFACTS, `${name}.json`);
-  rmSync(report, { force: true });
-  const args = [...jestArgs(project, options), '--outputFile', report, ...(options.paths ?? [])];
-  const step = await runStep(name, bin('jest'), args, options);
-  const counts = countJest(report);
-  if (step.code !== 0 && counts.failed === 0) counts.failed = 1; // crashed or timed out
+async function runJest(label, projects, options = {}) {
+  const { step, counts } = await runJestStep(options.name ?? projects.join('-'), projects, options);
+  steps.push({ label, seconds: step.seconds });
   return () => record(`${label} (${step.seconds.toFixed(0)} s)`, counts, step.logPath);
 }
 
@@ -97,18 +82,31 @@ async function main() {
     path.join(ROOT, 'scripts', 'doctor.mjs'),
   ]);
   const unit = runJest('unit tests (logic, app)', ['logic', 'app']);
+  // The long runs the inner loop leaves out: expo prebuild, ESLint's layer guard, long properties.
+  const slow = runJest('long runs (prebuild, layer guard, properties, fuzzing)', [
+    'slow',
+    'slow-app',
+  ]);
   // Calendar logic again in a zone with daylight saving, whatever zone this machine is in.
   const dst = runJest('date logic in America/New_York', ['logic'], {
     name: 'logic-dst',
     env: { TZ: 'America/New_York' },
     paths: ['src/domain', 'src/services', 'src/models'],
   });
-  const emulators = startEmulators({ firestore: 'optional' }).catch((error) => ({ error }));
+  const backendStarted = Date.now();
+  const emulators = startEmulators({ firestore: 'optional' }).then(
+    (backend) => {
+      steps.push({ label: 'local backend start', seconds: (Date.now() - backendStarted) / 1000 });
+      return backend;
+    },
+    (error) => ({ error }),
+  );
 
   recordCheck('typecheck', await typecheck);
   recordCheck('lint', await lint);
   recordCheck('expo-doctor (offline checks)', await doctor);
   (await unit)();
+  (await slow)();
   (await dst)();
 
   const backend = await emulators;
@@ -162,6 +160,13 @@ try {
   stopRecordedEmulators();
 }
 for (const note of notes) console.log(note);
+if (steps.length) {
+  const width = Math.max(...steps.map((step) => step.label.length));
+  console.log('Step times (each from its own start; steps run side by side):');
+  for (const step of steps) {
+    console.log(`  ${step.label.padEnd(width)}  ${step.seconds.toFixed(0).padStart(4)} s`);
+  }
+}
 console.log(
   `Logs in ${path.relative(ROOT, ARTIFACTS)}/ (${((Date.now() - started) / 1000).toFixed(0)} s in all)`,
 );

@@ -39,11 +39,14 @@ export async function waitForToday(page: Page): Promise<void> {
 /** Clears the snackbar and its queue, for screenshots of the screen itself. */
 export async function dismissMessages(page: Page): Promise<void> {
   const snackbar = page.getByTestId('global-feedback-snackbar');
+  const leaving = page.getByTestId('global-feedback-snackbar-leaving');
   for (let tries = 0; tries < 10 && (await snackbar.count()) > 0; tries += 1) {
     await snackbar
       .getByRole('button', { name: 'Dismiss' })
       .click({ timeout: 1_000 })
       .catch(() => undefined);
-    await page.waitForTimeout(150);
+    // The dismissed message slides out before the queue's next one comes in.
+    await leaving.waitFor({ state: 'detached' });
   }
+  await leaving.waitFor({ state: 'detached' });
 }

@@ -1,8 +1,36 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Waits for the page's running animations to finish, so that a screenshot shows the end state. */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
+/**
+ * Waits until an element stops moving and fading: its box and its opacity (its ancestors'
+ * included) the same over three frames in a row. React Native's animations run frame by frame in
+ * script, out of `getAnimations`' sight.
+ */
+export async function steady(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          const now = `${box.x},${box.y},${box.width},${box.height},${opacity}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
   );
 }

@@ -33,6 +33,8 @@ export async function openPage(
   context: BrowserContext,
 ): Promise<{ page: Page; problems: string[] }> {
   const page = await context.newPage();
+  // Generous: a busy machine slows the app, never fails a wait that would end green.
+  page.setDefaultTimeout(60_000);
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') {
@@ -81,39 +83,53 @@ export const SCREENSHOTS = `${process.cwd()}/.test-artifacts/screenshots`;
 /** Rules switched off for the whole app, each with its reason. */
 const DISABLED_RULES: readonly string[] = [];
 
+/** How long a drawn screen must stay on show to count: redirects pass through others at once. */
 const SHOWN_AFTER_MS = 1000;
-
-interface ScreenTracking {
-  problems: string[];
-  current: string | null;
-  timer: ReturnType<typeof setTimeout> | null;
-}
+const POLL_MS = 100;
 
 /** Paths checked by any journey of this file (each file has its own module). */
 const checked = new Set<string>();
 
-const tracking = new WeakMap<Page, ScreenTracking>();
+const tracking = new WeakMap<Page, { problems: string[] }>();
 const uncheckedProblem = (pathname: string) =>
   `not checked for accessibility: ${pathname} (call expectAccessible(page) on it)`;
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Whether the page settles on `pathname`: the app draws text there and the page stays. An
+ * address the app leaves before drawing anything (a redirect waiting for the session, however
+ * long a busy machine makes it) is no screen; `false` too once the page is gone or has moved on.
+ */
+async function settlesOn(page: Page, pathname: string, moved: () => boolean): Promise<boolean> {
+  const drawnHere = (path: string) =>
+    location.pathname !== path ? 'left' : document.body?.innerText.trim() ? 'drawn' : 'blank';
+  for (;;) {
+    if (moved() || page.isClosed()) return false;
+    // A full load tears the page's context down while it is read: read it again.
+    const state = await page.evaluate(drawnHere, pathname).catch(() => 'blank');
+    if (state === 'left') return false;
+    if (state === 'drawn') break;
+    await pause(POLL_MS);
+  }
+  await pause(SHOWN_AFTER_MS);
+  return !moved() && !page.isClosed() && new URL(page.url()).pathname === pathname;
+}
+
 function trackScreens(page: Page, problems: string[]): void {
-  const state: ScreenTracking = { problems, current: null, timer: null };
-  tracking.set(page, state);
+  tracking.set(page, { problems });
+  let current: string | null = null;
+  let visit = 0;
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     const pathname = new URL(frame.url()).pathname;
-    if (pathname === state.current) return;
-    state.current = pathname;
-    if (state.timer) clearTimeout(state.timer);
-    // Only a screen that stays on show counts; redirects pass through others at once.
-    state.timer = setTimeout(() => {
-      state.timer = null;
+    if (pathname === current) return;
+    current = pathname;
+    const thisVisit = (visit += 1);
+    void settlesOn(page, pathname, () => visit !== thisVisit).then((shown) => {
       const problem = uncheckedProblem(pathname);
-      if (!checked.has(pathname) && !problems.includes(problem)) problems.push(problem);
-    }, SHOWN_AFTER_MS);
-  });
-  page.on('close', () => {
-    if (state.timer) clearTimeout(state.timer);
+      if (shown && !checked.has(pathname) && !problems.includes(problem)) problems.push(problem);
+    });
   });
 }
 

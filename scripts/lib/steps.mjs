@@ -19,9 +19,14 @@ export function killRunningSteps() {
   }
 }
 
-export function runStep(name, command, args, { env = {}, timeoutMs = 15 * 60_000 } = {}) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const logPath = path.join(ARTIFACTS, `${name}.log`);
+export function runStep(
+  name,
+  command,
+  args,
+  { env = {}, timeoutMs = 15 * 60_000, dir = ARTIFACTS } = {},
+) {
+  mkdirSync(dir, { recursive: true });
+  const logPath = path.join(dir, `${name}.log`);
   const log = createWriteStream(logPath);
   const started = Date.now();
   return new Promise((resolve) => {
@@ -64,6 +69,19 @@ export function readLog(logPath, maxLines = 120) {
   if (!existsSync(logPath)) return '';
   const lines = readFileSync(logPath, 'utf8').trimEnd().split('\n');
   return (lines.length > maxLines ? ['…', ...lines.slice(-maxLines)] : lines).join('\n');
+}
+
+/** The full names of a jest run's failed tests, and of files that failed to run at all. */
+export function failedTests(jsonPath) {
+  if (!existsSync(jsonPath)) return ['(no report: jest crashed or timed out)'];
+  const report = JSON.parse(readFileSync(jsonPath, 'utf8'));
+  return report.testResults.flatMap((file) => {
+    const where = path.relative(ROOT, file.name);
+    const failed = file.assertionResults.filter((test) => test.status === 'failed');
+    if (failed.length === 0 && file.status === 'failed')
+      return [`${where}: ${file.message.split('\n')[0]}`];
+    return failed.map((test) => `${where} › ${test.fullName}`);
+  });
 }
 
 /** Counts a jest run from its JSON report; a run that left no report is one failure. */

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { runs, timeoutFor } from '../../jest/properties';
+
 import {
   MAX_SYNC_ENTRY_KEYS,
   clampEntryMap,
@@ -12,6 +14,9 @@ import {
 } from './sanitizers';
 import { shiftISODate } from './dates';
 import { TEST_SETTINGS } from './testing/settings';
+
+// Sized to the longest property here: 60 runs.
+jest.setTimeout(timeoutFor(60, 50));
 
 const task = (taskId: string, extra: object = {}) => ({ completed: false, ...extra, taskId });
 const MEASUREMENT = { date: '2024-05-01', weightKg: 82.5, waistCm: 90 };
@@ -368,7 +373,7 @@ describe('clampEntryMap', () => {
           for (const key of expected) expect(result[key]).toBe(`v${key}`);
         },
       ),
-      { numRuns: 60 },
+      { numRuns: runs(60) },
     );
   });
 

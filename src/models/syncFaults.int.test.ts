@@ -151,7 +151,6 @@ describeWithFirestore('sync faults on the Firestore emulator', () => {
     await until(
       async () => synced(b) && ids() === '2,3' && (await cloudIds()) === 'p:2,p:3',
       'B and the cloud to converge',
-      1200,
     );
   });
 });

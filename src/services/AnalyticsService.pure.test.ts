@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { runs, timeoutFor } from '../../jest/properties';
+
 import {
   DAILY_PROTOCOL_TASKS,
   PROTOCOL_TASK_IDS,
@@ -20,6 +22,9 @@ import {
   waterSeries,
   type TaskRecordsByDay,
 } from './AnalyticsService';
+
+// Sized to the longest property here: 200 runs.
+jest.setTimeout(timeoutFor(200, 5));
 
 /** A day in catalogue order with its first `done` habits completed. */
 function day(done: number): DailyTaskRecord[] {
@@ -173,7 +178,7 @@ describe('streakFromDays', () => {
         recordsByDay[shiftISODate(today, -length)] = day(5);
         return streakFromDays(recordsByDay, today) === length;
       }),
-      { numRuns: 200 },
+      { numRuns: runs(200) },
     );
   });
 

@@ -1,9 +1,14 @@
 import { parse } from 'csv-parse/sync';
 import * as fc from 'fast-check';
 
+import { runs, timeoutFor } from '../../jest/properties';
+
 import type { MeasurementEntry } from '@/domain';
 
 import { measurementsCsv, MEASUREMENTS_CSV_HEADER } from './csvText';
+
+// Sized to the longest property here: 300 runs.
+jest.setTimeout(timeoutFor(300, 2));
 
 const entry = (overrides: Partial<MeasurementEntry> = {}): MeasurementEntry => ({
   date: '2024-03-01',
@@ -93,7 +98,7 @@ describe('measurementsCsv', () => {
         );
         for (const [i, row] of rows.entries()) expect(Number(row[1])).toBe(list[i]?.weightKg);
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
   });
 });

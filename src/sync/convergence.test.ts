@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { runs, timeoutFor } from '../../jest/properties';
+
 import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
 import { runSchedule, scheduleArb } from './testing/convergence';
 import {
@@ -238,8 +240,9 @@ describe('faults that the engine guards against', () => {
 
 // --- random schedules
 
-// CI runs a few hundred; the benchmark and SYNC_PROPERTY_RUNS run more.
-const RUNS = Number(process.env.SYNC_PROPERTY_RUNS) || 400;
+// CI runs a few hundred; the benchmark runs more.
+const RUNS = runs(400);
+jest.setTimeout(timeoutFor(400, 25));
 let schedulesRun = 0;
 
 afterAll(() => {
@@ -254,4 +257,4 @@ it('any schedule of edits, deletions, outages, reordered writes and restarts on 
     }),
     { numRuns: RUNS },
   );
-}, 120_000);
+});

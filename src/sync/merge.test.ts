@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { TEST_SETTINGS } from '@/domain/testing/settings';
+import { runs, timeoutFor } from '../../jest/properties';
 
 import {
   resolveAchievementConflict,
@@ -10,6 +11,9 @@ import {
 import { deepEqual } from './deepEqual';
 import { cleanStamps, mergeEntries, nextStamp, type MergeResult } from './merge';
 import type { EntryMap, StampMap } from './types';
+
+// Sized to the longest property here: 2000 runs.
+jest.setTimeout(timeoutFor(2000, 1));
 
 const cyclic: Record<string, unknown> = {};
 cyclic.self = cyclic;
@@ -89,7 +93,7 @@ describe('deepEqual against the JSON texts', () => {
         if (a !== b && Array.isArray(a) !== Array.isArray(b)) expected = false;
         expect(deepEqual(a, b)).toBe(expected);
       }),
-      { numRuns: 2000 },
+      { numRuns: runs(2000) },
     );
   });
 });

@@ -4,6 +4,8 @@
  */
 import * as fc from 'fast-check';
 
+import { runs, timeoutFor } from '../../jest/properties';
+
 import {
   sanitizeAchievementEntries,
   sanitizeHydrationEntries,
@@ -32,6 +34,9 @@ import {
   taskDay,
 } from './testing/harness';
 import type { DocumentBackend, DocumentSnapshot } from './types';
+
+// Sized to the longest property here: 300 runs.
+jest.setTimeout(timeoutFor(300, 5));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2024-03-01T12:00:00.000Z') });
@@ -219,7 +224,7 @@ it('random documents for every family', async () => {
         device.service.stop();
       },
     ),
-    { numRuns: 300 },
+    { numRuns: runs(300) },
   );
 });
 

@@ -67,6 +67,16 @@ const inStep = (one: AppInstance, other: AppInstance) =>
       JSON.stringify(worker.stamps) === JSON.stringify(other.service.workers[index]?.stamps),
   );
 
+/** What a device holds of the restored file's data, for a failed wait's message. */
+const restoredPart = (app: AppInstance) => ({
+  tasks: app.stores.TaskStore.getState().recordsByDay[DAY],
+  water: app.stores.HydrationStore.getState().entriesByDay[DAY],
+  goalMl: app.stores.HydrationStore.getState().goalMl,
+  measurements: app.stores.ProgressStore.getState().measurements.length,
+  photos: app.stores.ProgressStore.getState().photos.length,
+  settings: app.stores.SettingsStore.getState().settings,
+});
+
 async function readCloud(uid: string, id: string) {
   const { documents } = connectAs(uid);
   const read = await documents.get(documents.doc('users', uid, 'sync', id));
@@ -85,7 +95,9 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
     const [a, b] = await apps.pair(uid);
     // Restored values win only on a device in step with the cloud: one that holds the stamps of
     // what the other device pushed last.
-    await until(() => inStep(a, b), 'both devices to hold the same stamps');
+    await until(() => inStep(a, b), 'both devices to hold the same stamps', {
+      seen: () => [a, b].map((app) => app.service.workers.map((worker) => worker.stamps)),
+    });
 
     const result = await backupServiceOf(a, FILE).pickAndImport();
     expect(result).toEqual({ ok: true, data: { skippedLocalPhotos: 1 } });
@@ -101,6 +113,12 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
         b.stores.ProgressStore.getState().photos.length === 1 &&
         b.stores.SettingsStore.getState().settings.themeMode === 'dark',
       'B to receive the restore',
+      {
+        seen: () => ({
+          b: { status: b.stores.SyncStatusStore.getState(), data: restoredPart(b) },
+          a: { status: a.stores.SyncStatusStore.getState(), data: restoredPart(a) },
+        }),
+      },
     );
     expect(b.stores.TaskStore.getState().recordsByDay).toEqual({ [DAY]: day(4) });
     expect(b.stores.HydrationStore.getState().entriesByDay).toEqual({ [DAY]: 2750 });

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { runs, timeoutFor } from '../../../jest/properties';
+
 import { ACHIEVEMENTS, appSettingsSchema, dailyTaskRecordSchema, shiftISODate } from '@/domain';
 import { resetStores } from '@/models/testing/freshStores';
 import {
@@ -15,8 +17,11 @@ import {
 
 import { BACKUP_MESSAGES, buildBackupFile } from './backupFile';
 import { createBackupService, type BackupStores } from './createBackupService';
-import { CONTENT, fileOf, fuzzRestore, REMOTE, seedDevice } from './testing/fuzz';
+import { CONTENT, fileOf, REMOTE, seedDevice } from './testing/fuzz';
 import { APP_DEFAULTS, APP_STORES, loggingSync, memoryFiles, storeData } from './testing/doubles';
+
+// Sized to the longest property here: 150 runs.
+jest.setTimeout(timeoutFor(150, 20));
 
 function setup({
   uid = 'u1' as string | null,
@@ -507,20 +512,7 @@ describe('round trip', () => {
           Object.keys(expected.recordsByDay),
         );
       }),
-      { numRuns: 150 },
+      { numRuns: runs(150) },
     );
   });
-});
-
-describe('fuzzed files', () => {
-  // 10 batches of 1,000 mutations: each batch stays well inside the test timeout.
-  it.each(Array.from({ length: 10 }, (_, i) => i + 1))(
-    'batch %i of 1,000: never throws, refuses without a trace, accepts only valid records',
-    async () => {
-      const counts = await fuzzRestore(1000);
-      // Both sides of the check are exercised, not just the refusals.
-      expect(counts.accepted).toBeGreaterThan(100);
-      expect(counts.rejected).toBeGreaterThan(100);
-    },
-  );
 });

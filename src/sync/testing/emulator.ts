@@ -50,17 +50,24 @@ export async function newEmulatorUser(label: string): Promise<string> {
   return uid;
 }
 
-/** Polls `condition` every 50 ms until it holds; fails naming `what` after `attempts` tries. */
+/**
+ * Polls `condition` every 50 ms until it holds. The deadline is generous (a busy machine slows
+ * the emulators and the SDK alike); on failure it names `what` and, given `seen`, what was last
+ * seen instead.
+ */
 export async function until(
   condition: () => boolean | Promise<boolean>,
   what: string,
-  attempts = 600,
+  { timeoutMs = 60_000, seen }: { timeoutMs?: number; seen?: () => unknown } = {},
 ): Promise<void> {
-  for (let attempt = 0; attempt < attempts; attempt += 1) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
     if (await condition()) return;
+    if (Date.now() >= deadline) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`Timed out waiting for ${what}`);
+  const last = seen ? `; last seen: ${JSON.stringify(seen())}` : '';
+  throw new Error(`Timed out after ${timeoutMs / 1000} s waiting for ${what}${last}`);
 }
 
 /**
