@@ -23,7 +23,9 @@ export function runStep(
   name,
   command,
   args,
-  { env = {}, timeoutMs = 15 * 60_000, dir = ARTIFACTS } = {},
+  // Only ends a step that hangs: every test has a deadline of its own, and on a busy machine the
+  // journeys alone have taken over 15 minutes.
+  { env = {}, timeoutMs = 60 * 60_000, dir = ARTIFACTS } = {},
 ) {
   mkdirSync(dir, { recursive: true });
   const logPath = path.join(dir, `${name}.log`);
