@@ -24,7 +24,7 @@ afterAll(async () => {
 const reminderSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Daily Reminders', exact: true });
 
-test('the reminders page in the web build: the switch refuses, no Photos card, the back control', async () => {
+test('the reminders page in the web build: the switch belongs to the phone app, no Photos card, the back control', async () => {
   const { context, page, problems } = await newDevice(browser, { colorScheme: 'light' });
   await signUp(page, baseUrl(), {
     name: 'Reminder Journey',
@@ -59,22 +59,39 @@ test('the reminders page in the web build: the switch refuses, no Photos card, t
   await page.emulateMedia({ colorScheme: 'light' });
   await expectAccessible(page);
 
-  await reminderSwitch(page).click();
+  // A browser cannot schedule: the account's switch shows, disabled, with the reason.
+  await expect(reminderSwitch(page).isDisabled()).resolves.toBe(true);
   await page
-    .getByText('Notification permission denied or unavailable on this device.')
-    .waitFor({ timeout: 10_000 });
-  await reminderSwitch(page).waitFor();
-  await expect(reminderSwitch(page).isChecked()).resolves.toBe(false);
+    .getByText('Reminders run in the Zelvora 30 phone app. Switch them on or off there.')
+    .waitFor();
+  await expect(
+    page.getByText('Notification permission denied or unavailable on this device.').count(),
+  ).resolves.toBe(0);
+
+  // Reminders a phone switched on stay on when the web build opens with them.
+  await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('::zv30_settings'));
+    const stored = JSON.parse(localStorage.getItem(key!)!);
+    stored.state.settings.notificationsEnabled = true;
+    localStorage.setItem(key!, JSON.stringify(stored));
+  });
+  await page.reload();
+  await page
+    .getByRole('heading', { name: 'Notifications & Permissions' })
+    .waitFor({ timeout: 30_000 });
+  await reminderSwitch(page).and(page.locator('[aria-checked="true"]')).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+  await expect(
+    page.getByText('Reminders need notification permission. Enable them in Settings.').count(),
+  ).resolves.toBe(0);
   const stored = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((name) => name.endsWith('::zv30_settings'));
     return key ? JSON.parse(localStorage.getItem(key) ?? 'null') : null;
   });
-  expect(JSON.stringify(stored)).toContain('"notificationsEnabled":false');
-  // The message has slid in before it is photographed.
-  await page.waitForTimeout(600);
+  expect(JSON.stringify(stored)).toContain('"notificationsEnabled":true');
   for (const colorScheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: `${SCREENSHOTS}/reminders-refused-${colorScheme}.png` });
+    await page.screenshot({ path: `${SCREENSHOTS}/reminders-phone-only-${colorScheme}.png` });
   }
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -54,14 +54,16 @@ export function GlobalFeedbackSnackbar() {
   const message = useFeedbackStore((state) => state.message);
   const tone = useFeedbackStore((state) => state.tone);
   const visible = useFeedbackStore((state) => state.visible);
+  const action = useFeedbackStore((state) => state.action);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
-  // Restarted for every message shown, including one equal to the last.
+  // Restarted for every message shown, including one equal to the last or one that took the
+  // place of the last (a new action).
   useEffect(() => {
     if (!visible) return;
     const timer = setTimeout(AppFeedback.hide, SNACKBAR_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [visible, message, tone]);
+  }, [visible, message, tone, action]);
 
   const [progress] = useState(() => new Animated.Value(0));
   const { drawn, leaving } = useExitPhase(visible, progress);
@@ -89,6 +91,11 @@ export function GlobalFeedbackSnackbar() {
           <Text variant="bodyMedium" style={styles.message}>
             {message}
           </Text>
+          {action ? (
+            <Button mode="text" compact textColor={colors.accent} onPress={AppFeedback.runAction}>
+              {action.label}
+            </Button>
+          ) : null}
           <Button mode="text" compact textColor={colors.accent} onPress={AppFeedback.hide}>
             Dismiss
           </Button>

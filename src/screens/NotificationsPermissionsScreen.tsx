@@ -9,6 +9,7 @@ import { TabScreen } from '@/components/TabScreen';
 import { NotificationsModel } from '@/models/NotificationsModel';
 import { usePermissionsModel } from '@/models/PermissionsModel';
 import { NotificationService } from '@/models/reminderServices';
+import { REMINDERS_RUN_HERE } from '@/services/reminders/remindersRunHere';
 import { AppFeedback, SettingsStore, useSettingsStore } from '@/store';
 import { tokens } from '@/theme';
 
@@ -17,6 +18,7 @@ export const NOTIFICATIONS_SCREEN_MESSAGES = {
   updateFailed: 'Unable to update reminders.',
   photosGranted: 'Camera and gallery permissions granted.',
   photosDenied: 'Some photo permissions were denied.',
+  phoneOnly: 'Reminders run in the Zelvora 30 phone app. Switch them on or off there.',
 } as const;
 
 const setReminders = (notificationsEnabled: boolean) =>
@@ -115,6 +117,8 @@ export function NotificationsPermissionsScreen() {
             ) : (
               <Switch
                 value={enabled}
+                // The switch is the account's: a build that cannot schedule shows it, unchangeable.
+                disabled={!REMINDERS_RUN_HERE}
                 onValueChange={(on) => void flip(on)}
                 accessibilityLabel="Daily Reminders"
                 testID="daily-reminders-switch"
@@ -122,6 +126,15 @@ export function NotificationsPermissionsScreen() {
             )}
           </View>
         </SettingRow>
+        {REMINDERS_RUN_HERE ? null : (
+          <Text
+            variant="bodySmall"
+            style={[styles.phoneOnly, { color: colors.onSurfaceVariant }]}
+            testID="reminders-phone-only"
+          >
+            {NOTIFICATIONS_SCREEN_MESSAGES.phoneOnly}
+          </Text>
+        )}
       </GlassCard>
       {photosMissing ? (
         <GlassCard testID="photos-card">
@@ -147,4 +160,5 @@ const styles = StyleSheet.create({
   // The switch's footprint, so the row keeps its shape while the indicator shows.
   control: { minWidth: 52, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   line: { marginBottom: tokens.spacing.md },
+  phoneOnly: { marginTop: tokens.spacing.md },
 });

@@ -2,7 +2,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/components';
@@ -37,6 +37,10 @@ const BAR = {
   },
 };
 
+// Below this window width the capitals lose their tracking, so "ANALYTICS" fits its fifth of
+// the bar whole on a 320-point phone.
+const NARROW_WINDOW = 360;
+
 /** Read at each press, so switching the setting takes effect at the next tap. */
 export function playTabPressHaptic(): void {
   if (SettingsStore.getState().settings.navigationHapticsEnabled) haptics.selection();
@@ -51,6 +55,7 @@ export function TabsLayout() {
   const { isDark } = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = isDark ? BAR.dark : BAR.light;
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
 
   return (
     <Tabs
@@ -60,7 +65,7 @@ export function TabsLayout() {
         lazy: true,
         tabBarActiveTintColor: bar.active,
         tabBarInactiveTintColor: bar.inactive,
-        tabBarLabelStyle: styles.label,
+        tabBarLabelStyle: [styles.label, narrow && styles.labelNarrow],
         tabBarItemStyle: styles.item,
         tabBarStyle: [styles.bar, { bottom: Math.max(insets.bottom, 8) }],
         tabBarBackground: () => (
@@ -111,7 +116,9 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     elevation: 0,
   },
-  item: { paddingVertical: 2 },
+  // No side padding: each label has its whole fifth of the bar.
+  item: { paddingVertical: 2, paddingHorizontal: 0 },
   label: { fontFamily: 'Manrope_700Bold', fontSize: 10, letterSpacing: 0.8 },
+  labelNarrow: { letterSpacing: 0 },
   plate: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14 },
 });

@@ -91,6 +91,7 @@ export const WaterTracker = memo(function WaterTracker({
             showLoadingOnPress={false}
             onPress={() => add(ml)}
             style={styles.quickButton}
+            compact
           />
         ))}
       </View>
