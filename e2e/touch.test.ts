@@ -7,6 +7,7 @@ import {
   expectAccessible,
   launchBrowser,
   newDevice,
+  ONBOARDING_DONE,
   openPage,
   type Device,
   SCREENSHOTS,
@@ -243,5 +244,72 @@ describe('an account on a touch phone', () => {
     await page.getByText('No progress photos yet').waitFor();
     await dismissMessages(page);
     expect(problems).toEqual([]);
+  });
+});
+
+/** The screen in both schemes, full length, for a look by eye; then axe in both. */
+async function picture(page: Page, name: string) {
+  await dismissMessages(page);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await animationsSettled(page);
+    await page.screenshot({
+      path: `${SCREENSHOTS}/360-${name}-${colorScheme}.png`,
+      fullPage: true,
+    });
+  }
+  await expectAccessible(page);
+}
+
+describe('every screen at 360 px, light and dark', () => {
+  test('signed in: the tabs and the settings pages', async () => {
+    const { page, problems } = first;
+    await page.setViewportSize(SMALL);
+    const tabs = [
+      { tab: 'Home', name: 'today', ready: "Today's Protocol" },
+      { tab: 'Progress', name: 'progress', ready: 'No progress photos yet' },
+      { tab: 'Calendar', name: 'calendar', ready: '30-Day Calendar' },
+      { tab: 'Analytics', name: 'analytics', ready: 'Achievements' },
+      { tab: 'Settings', name: 'settings', ready: 'Danger Zone' },
+    ];
+    for (const { tab, name, ready } of tabs) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByText(ready, { exact: true }).first().waitFor();
+      await picture(page, name);
+    }
+    for (const [path, title] of [
+      ['account', 'Account'],
+      ['preferences', 'Preferences'],
+      ['data-export', 'Data & Export'],
+      ['notifications-permissions', 'Notifications & Permissions'],
+    ] as const) {
+      await page.goto(`${baseUrl()}/settings/${path}`);
+      await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 30_000 });
+      await picture(page, `settings-${path}`);
+    }
+    expect(problems).toEqual([]);
+    await first.context.close();
+  });
+
+  test('signed out: onboarding, the sign-in screens and the legal pages', async () => {
+    const context = await browser.newContext(touchPhone(SMALL));
+    const { page, problems } = await openPage(context);
+    await page.goto(`${baseUrl()}/onboarding`);
+    await slide(page, 1).waitFor({ timeout: 30_000 });
+    await picture(page, 'onboarding');
+    await page.evaluate(ONBOARDING_DONE);
+    for (const [path, ready] of [
+      ['login', 'Sign in to keep your streak alive.'],
+      ['signup', 'Create your account in few taps.'],
+      ['forgot-password', 'Send reset link'],
+      ['privacy', 'Last updated: July 31, 2026'],
+      ['terms', 'Last updated: July 31, 2026'],
+    ] as const) {
+      await page.goto(`${baseUrl()}/${path}`);
+      await page.getByText(ready).first().waitFor({ timeout: 30_000 });
+      await picture(page, path);
+    }
+    expect(problems).toEqual([]);
+    await context.close();
   });
 });

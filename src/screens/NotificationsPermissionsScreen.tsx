@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 // React Native's own indicator: Paper's asks for the native driver, which the web lacks.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Switch, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { GlassCard, GradientButton, PageHeader, SettingRow } from '@/components';
 import { Icon, type IconName } from '@/components/Icon';
+import { AppSwitch } from '@/components/AppSwitch';
 import { TabScreen } from '@/components/TabScreen';
 import { NotificationsModel } from '@/models/NotificationsModel';
 import { usePermissionsModel } from '@/models/PermissionsModel';
@@ -115,7 +116,7 @@ export function NotificationsPermissionsScreen() {
                 testID="daily-reminders-busy"
               />
             ) : (
-              <Switch
+              <AppSwitch
                 value={enabled}
                 // The switch is the account's: a build that cannot schedule shows it, unchangeable.
                 disabled={!REMINDERS_RUN_HERE}

@@ -61,6 +61,12 @@ export const PhotoTile = memo(function PhotoTile({
         {...webKeys}
       >
         <PhotoImage uri={photo.uri} cacheKey={photo.id} label="" style={StyleSheet.absoluteFill} />
+        {/* Read out with the tile's label already. */}
+        <View style={styles.date} aria-hidden>
+          <Text variant="labelSmall" style={styles.dateText} numberOfLines={1}>
+            {photo.date}
+          </Text>
+        </View>
         {uploading || failed ? (
           <View
             style={[styles.badge, failed ? styles.failed : styles.uploading]}
@@ -88,6 +94,16 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     alignItems: 'center',
   },
+  date: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: '#0B1620B3',
+  },
+  dateText: { color: '#FFFFFF', fontSize: 10, lineHeight: 14 },
   uploading: { backgroundColor: '#0B1620B3' },
   failed: { backgroundColor: '#B64057E6' },
   badgeText: { color: '#FFFFFF', fontWeight: '700' },
