@@ -70,10 +70,11 @@ test('the reminders page in the web build: the switch belongs to the phone app, 
 
   // Reminders a phone switched on stay on when the web build opens with them.
   await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith('::zv30_settings'));
-    const stored = JSON.parse(localStorage.getItem(key!)!);
-    stored.state.settings.notificationsEnabled = true;
-    localStorage.setItem(key!, JSON.stringify(stored));
+    for (const key of Object.keys(localStorage).filter((name) => name.endsWith('zv30_settings'))) {
+      const text = localStorage.getItem(key) ?? '';
+      // Both stores' copies, whatever their quoting.
+      localStorage.setItem(key, text.replace(/("notificationsEnabled\\?":)false/g, '$1true'));
+    }
   });
   await page.reload();
   await page

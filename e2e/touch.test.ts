@@ -42,17 +42,14 @@ afterAll(async () => {
 const slide = (page: Page, number: number) =>
   page.getByRole('tab', { name: `Slide ${number} of 3`, selected: true });
 
-/** A finger drag across the page, released as a real finger would be, through the browser's own gesture. */
+/** A finger drag across the page in ten steps, then lifted, as the browser's touch input. */
 async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number) {
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: from.x,
-    y: from.y,
-    xDistance: dx,
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-    preventFling: false,
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step += 1) {
+    const point = { x: from.x + (dx * step) / 10, y: from.y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Resolves once the pager rests with slide `number` (1-based) exactly in view. */
@@ -117,6 +114,7 @@ describe('an account on a touch phone', () => {
     const { page, problems } = first;
     await page.goto(`${baseUrl()}/signup`);
     await page.getByText('Create your account in few taps.').waitFor({ timeout: 30_000 });
+    await expectAccessible(page);
     await page.getByLabel('Full name', { exact: true }).fill('Touch Tester');
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -267,7 +265,11 @@ describe('every screen at 360 px, light and dark', () => {
     await page.setViewportSize(SMALL);
     const tabs = [
       { tab: 'Home', name: 'today', ready: "Today's Protocol" },
-      { tab: 'Progress', name: 'progress', ready: 'No progress photos yet' },
+      {
+        tab: 'Progress',
+        name: 'progress',
+        ready: 'Track body changes, hydration, and photos across the 30-day protocol.',
+      },
       { tab: 'Calendar', name: 'calendar', ready: '30-Day Calendar' },
       { tab: 'Analytics', name: 'analytics', ready: 'Achievements' },
       { tab: 'Settings', name: 'settings', ready: 'Danger Zone' },

@@ -2,7 +2,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/components';
@@ -37,9 +37,12 @@ const BAR = {
   },
 };
 
-// Below this window width the capitals lose their tracking, so "ANALYTICS" fits its fifth of
-// the bar whole on a 320-point phone.
-const NARROW_WINDOW = 360;
+// The capitals' tracking and size by window width, so that "ANALYTICS" fits its fifth of the
+// bar whole from a 320-point phone up.
+const LABEL_FITS: readonly { below: number; style: TextStyle }[] = [
+  { below: 360, style: { fontSize: 9.5, letterSpacing: 0 } },
+  { below: 400, style: { letterSpacing: 0.3 } },
+];
 
 /** Read at each press, so switching the setting takes effect at the next tap. */
 export function playTabPressHaptic(): void {
@@ -55,7 +58,8 @@ export function TabsLayout() {
   const { isDark } = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = isDark ? BAR.dark : BAR.light;
-  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+  const windowWidth = useWindowDimensions().width;
+  const labelFit = LABEL_FITS.find(({ below }) => windowWidth < below)?.style;
 
   return (
     <Tabs
@@ -65,7 +69,7 @@ export function TabsLayout() {
         lazy: true,
         tabBarActiveTintColor: bar.active,
         tabBarInactiveTintColor: bar.inactive,
-        tabBarLabelStyle: [styles.label, narrow && styles.labelNarrow],
+        tabBarLabelStyle: [styles.label, labelFit],
         tabBarItemStyle: styles.item,
         tabBarStyle: [styles.bar, { bottom: Math.max(insets.bottom, 8) }],
         tabBarBackground: () => (
@@ -116,9 +120,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     elevation: 0,
   },
-  // No side padding: each label has its whole fifth of the bar.
-  item: { paddingVertical: 2, paddingHorizontal: 0 },
-  label: { fontFamily: 'Manrope_700Bold', fontSize: 10, letterSpacing: 0.8 },
-  labelNarrow: { letterSpacing: 0 },
+  item: { paddingVertical: 2 },
+  // Reaches into the tab's own side padding: the label has nearly its whole fifth of the bar.
+  label: { fontFamily: 'Manrope_700Bold', fontSize: 10, letterSpacing: 0.8, marginHorizontal: -4 },
   plate: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14 },
 });
