@@ -80,7 +80,7 @@ test('the reminders page in the web build: the switch belongs to the phone app, 
   await page
     .getByRole('heading', { name: 'Notifications & Permissions' })
     .waitFor({ timeout: 30_000 });
-  await reminderSwitch(page).and(page.locator('[aria-checked="true"]')).waitFor();
+  await page.getByRole('switch', { name: 'Daily Reminders', exact: true, checked: true }).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
   await expect(
     page.getByText('Reminders need notification permission. Enable them in Settings.').count(),

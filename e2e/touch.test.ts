@@ -241,6 +241,7 @@ describe('an account on a touch phone', () => {
     await tile.waitFor({ state: 'detached' });
     await page.getByText('No progress photos yet').waitFor();
     await dismissMessages(page);
+    await expectAccessible(page);
     expect(problems).toEqual([]);
   });
 });

@@ -189,6 +189,7 @@ export function OnboardingScreen() {
                 <Text
                   variant="headlineMedium"
                   role="heading"
+                  aria-level={1}
                   style={[styles.title, { color: colors.onSurface }]}
                 >
                   {slide.title}

@@ -1,5 +1,6 @@
 import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
@@ -71,6 +72,10 @@ export function TabsLayout() {
         tabBarInactiveTintColor: bar.inactive,
         tabBarLabelStyle: [styles.label, labelFit],
         tabBarItemStyle: styles.item,
+        // The kit's button, without its side padding: each label has its whole fifth of the bar.
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} style={[props.style, styles.button]} />
+        ),
         tabBarStyle: [styles.bar, { bottom: Math.max(insets.bottom, 8) }],
         tabBarBackground: () => (
           <LinearGradient
@@ -121,7 +126,7 @@ const styles = StyleSheet.create({
     elevation: 0,
   },
   item: { paddingVertical: 2 },
-  // Reaches into the tab's own side padding: the label has nearly its whole fifth of the bar.
-  label: { fontFamily: 'Manrope_700Bold', fontSize: 10, letterSpacing: 0.8, marginHorizontal: -4 },
+  button: { paddingHorizontal: 1 },
+  label: { fontFamily: 'Manrope_700Bold', fontSize: 10, letterSpacing: 0.8 },
   plate: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14 },
 });
