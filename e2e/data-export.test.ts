@@ -111,6 +111,8 @@ describe('Data & Export', () => {
     await page.getByRole('button', { name: '+750 ml' }).click();
     await page.getByText('0.8 L / 2.2 L').waitFor();
     await page.getByRole('tab', { name: 'Progress' }).click();
+    // The water add's message (with its Undo) shows first: the page stays a while.
+    await expectAccessible(page);
     await page.getByLabel('Weight (kg)', { exact: true }).fill('80.5');
     await page.getByLabel('Waist (cm)', { exact: true }).fill('91');
     await page.getByRole('button', { name: 'Save Measurement' }).click();

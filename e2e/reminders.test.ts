@@ -10,6 +10,7 @@ import {
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
 const PAGE = '/settings/notifications-permissions';
+const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
 
 let browser: Browser;
 
@@ -68,19 +69,59 @@ test('the reminders page in the web build: the switch belongs to the phone app, 
     page.getByText('Notification permission denied or unavailable on this device.').count(),
   ).resolves.toBe(0);
 
-  // Reminders a phone switched on stay on when the web build opens with them.
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage).filter((name) => name.endsWith('zv30_settings'))) {
-      const text = localStorage.getItem(key) ?? '';
-      // Both stores' copies, whatever their quoting.
-      localStorage.setItem(key, text.replace(/("notificationsEnabled\\?":)false/g, '$1true'));
-    }
+  // A phone of the account switches reminders on: its write reaches the cloud, then this page,
+  // which must leave the switch on, now and when it opens again.
+  const uid = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((name) => /zv30_user_([^:]+)::/.exec(name)?.[1])
+      .find(Boolean),
+  );
+  const settingsDoc = `${FIRESTORE_API}/v1/projects/demo-zelvora30/databases/(default)/documents/users/${uid}/sync/settings`;
+  // The account's settings reach the cloud with the first sync; a phone's write comes after.
+  const deadline = Date.now() + 30_000;
+  let first = await fetch(settingsDoc, { headers: { Authorization: 'Bearer owner' } });
+  while (first.status !== 200 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    first = await fetch(settingsDoc, { headers: { Authorization: 'Bearer owner' } });
+  }
+  expect(first.status).toBe(200);
+  const now = String(Date.now());
+  const fields = (names: string[]) =>
+    names.map((name) => `updateMask.fieldPaths=${encodeURIComponent(name)}`).join('&');
+  const written = await fetch(
+    `${settingsDoc}?${fields(['entries.settings.notificationsEnabled', 'stamps.settings', 'updatedAt'])}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: {
+          entries: {
+            mapValue: {
+              fields: {
+                settings: {
+                  mapValue: { fields: { notificationsEnabled: { booleanValue: true } } },
+                },
+              },
+            },
+          },
+          stamps: { mapValue: { fields: { settings: { integerValue: now } } } },
+          updatedAt: { integerValue: now },
+        },
+      }),
+    },
+  );
+  expect(written.status).toBe(200);
+  const switchedOn = page.getByRole('switch', {
+    name: 'Daily Reminders',
+    exact: true,
+    checked: true,
   });
+  await switchedOn.waitFor({ timeout: 30_000 });
   await page.reload();
   await page
     .getByRole('heading', { name: 'Notifications & Permissions' })
     .waitFor({ timeout: 30_000 });
-  await page.getByRole('switch', { name: 'Daily Reminders', exact: true, checked: true }).waitFor();
+  await switchedOn.waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
   await expect(
     page.getByText('Reminders need notification permission. Enable them in Settings.').count(),
