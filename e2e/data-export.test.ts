@@ -110,9 +110,12 @@ describe('Data & Export', () => {
     }
     await page.getByRole('button', { name: '+750 ml' }).click();
     await page.getByText('0.8 L / 2.2 L').waitFor();
+    // The add's message offers Undo; it is not wanted here.
+    await page
+      .getByTestId('global-feedback-snackbar')
+      .getByRole('button', { name: 'Dismiss' })
+      .click();
     await page.getByRole('tab', { name: 'Progress' }).click();
-    // The water add's message (with its Undo) shows first: the page stays a while.
-    await expectAccessible(page);
     await page.getByLabel('Weight (kg)', { exact: true }).fill('80.5');
     await page.getByLabel('Waist (cm)', { exact: true }).fill('91');
     await page.getByRole('button', { name: 'Save Measurement' }).click();

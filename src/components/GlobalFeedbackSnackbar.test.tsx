@@ -83,7 +83,7 @@ describe('GlobalFeedbackSnackbar', () => {
   });
 
   it.each([
-    ['success', '#1F7A4D', '#B9F4D2'],
+    ['success', '#1C7347', '#B9F4D2'],
     ['error', '#A23C3C', '#FFD3D9'],
     ['info', '#2B4E73', '#C9E2FF'],
     ['unknown', '#2B4E73', '#C9E2FF'],

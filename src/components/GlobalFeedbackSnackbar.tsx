@@ -11,8 +11,10 @@ import { shadowStyle } from './shadow';
 /** How long each message stays before the next one is brought on. */
 export const SNACKBAR_DURATION_MS = 3200;
 
+// The success green is a shade deeper than #1F7A4D, on which the accent's action text reached
+// only 4.3:1; here it reads at 4.7:1.
 export const FEEDBACK_TONE_COLORS = {
-  success: { background: '#1F7A4D', accent: '#B9F4D2' },
+  success: { background: '#1C7347', accent: '#B9F4D2' },
   error: { background: '#A23C3C', accent: '#FFD3D9' },
   info: { background: '#2B4E73', accent: '#C9E2FF' },
 } as const;
