@@ -7,7 +7,6 @@ import {
   expectAccessible,
   launchBrowser,
   newDevice,
-  ONBOARDING_DONE,
   openPage,
   type Device,
   SCREENSHOTS,
@@ -294,24 +293,27 @@ describe('every screen at 360 px, light and dark', () => {
     await first.context.close();
   });
 
-  test('signed out: onboarding, the sign-in screens and the legal pages', async () => {
+  test('signed out: the onboarding', async () => {
     const context = await browser.newContext(touchPhone(SMALL));
     const { page, problems } = await openPage(context);
     await page.goto(`${baseUrl()}/onboarding`);
     await slide(page, 1).waitFor({ timeout: 30_000 });
     await picture(page, 'onboarding');
-    await page.evaluate(ONBOARDING_DONE);
-    for (const [path, ready] of [
-      ['login', 'Sign in to keep your streak alive.'],
-      ['signup', 'Create your account in few taps.'],
-      ['forgot-password', 'Send reset link'],
-      ['privacy', 'Last updated: July 31, 2026'],
-      ['terms', 'Last updated: July 31, 2026'],
-    ] as const) {
-      await page.goto(`${baseUrl()}/${path}`);
-      await page.getByText(ready).first().waitFor({ timeout: 30_000 });
-      await picture(page, path);
-    }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  test.each([
+    ['login', 'Sign in to keep your streak alive.'],
+    ['signup', 'Create your account in few taps.'],
+    ['forgot-password', 'Send reset link'],
+    ['privacy', 'Last updated: July 31, 2026'],
+    ['terms', 'Last updated: July 31, 2026'],
+  ])('signed out: /%s', async (path, ready) => {
+    const { context, page, problems } = await newDevice(browser, touchPhone(SMALL));
+    await page.goto(`${baseUrl()}/${path}`);
+    await page.getByText(ready).first().waitFor({ timeout: 30_000 });
+    await picture(page, path);
     expect(problems).toEqual([]);
     await context.close();
   });
