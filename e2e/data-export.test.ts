@@ -110,6 +110,11 @@ describe('Data & Export', () => {
     }
     await page.getByRole('button', { name: '+750 ml' }).click();
     await page.getByText('0.8 L / 2.2 L').waitFor();
+    // The add's message offers Undo; it is not wanted here.
+    await page
+      .getByTestId('global-feedback-snackbar')
+      .getByRole('button', { name: 'Dismiss' })
+      .click();
     await page.getByRole('tab', { name: 'Progress' }).click();
     await page.getByLabel('Weight (kg)', { exact: true }).fill('80.5');
     await page.getByLabel('Waist (cm)', { exact: true }).fill('91');
@@ -120,7 +125,7 @@ describe('Data & Export', () => {
     await dismissMessages(page);
     const pdf = await exported(page, 'Export PDF', 'report.pdf');
     expect(pdf.suggestedFilename()).toMatch(/\.pdf$/);
-    await page.getByText('PDF saved locally.').waitFor();
+    await page.getByText('PDF downloaded.').waitFor();
     const text = execFileSync(
       process.env.PDFTOTEXT_PATH ?? 'pdftotext',
       [path.join(dir, 'report.pdf'), '-'],
@@ -145,7 +150,7 @@ describe('Data & Export', () => {
 
     const csv = await exported(page, 'Export CSV', 'measurements.csv');
     expect(csv.suggestedFilename()).toBe('zelvora-measurements.csv');
-    await page.getByText('CSV saved locally.').waitFor();
+    await page.getByText('CSV downloaded.').waitFor();
     const csvText = readFileSync(path.join(dir, 'measurements.csv'), 'utf8');
     expect(csvText.endsWith('\n')).toBe(false);
     expect(parse(csvText)).toEqual([
@@ -155,7 +160,7 @@ describe('Data & Export', () => {
 
     const backup = await exported(page, 'Backup Data', 'zelvora-backup.json');
     expect(backup.suggestedFilename()).toBe('zelvora-backup.json');
-    await page.getByText('Backup saved locally.').waitFor();
+    await page.getByText('Backup downloaded.').waitFor();
     const file = JSON.parse(readFileSync(backupPath, 'utf8'));
     expect(Object.keys(file)).toEqual([
       'schemaVersion',

@@ -54,11 +54,12 @@ test.each([
     await page.goto(`${baseUrl()}${screen.path}`);
     await page.getByText('Last updated: July 31, 2026').waitFor({ timeout: 30_000 });
 
-    // The navigator's header title above the document's own title.
+    // The page header, as on every other page: the chevron Back and the title, once.
     const titles = page.getByText(screen.title, { exact: true });
-    await expect(titles.count()).resolves.toBe(2);
+    await expect(titles.count()).resolves.toBe(1);
     const header = await titles.first().boundingBox();
     expect(header?.y).toBeLessThan(40);
+    await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}${screen.path}-${colorScheme}.png` });
 
     const bottom = await scrollToEnd(page, screen.testId, screen.lastLine);

@@ -8,9 +8,9 @@ import {
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
-import { steady } from './support/animations';
 
 const PAGE = '/settings/notifications-permissions';
+const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
 
 let browser: Browser;
 
@@ -25,7 +25,7 @@ afterAll(async () => {
 const reminderSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Daily Reminders', exact: true });
 
-test('the reminders page in the web build: the switch refuses, no Photos card, the back control', async () => {
+test('the reminders page in the web build: the switch belongs to the phone app, no Photos card, the back control', async () => {
   const { context, page, problems } = await newDevice(browser, { colorScheme: 'light' });
   await signUp(page, baseUrl(), {
     name: 'Reminder Journey',
@@ -60,22 +60,80 @@ test('the reminders page in the web build: the switch refuses, no Photos card, t
   await page.emulateMedia({ colorScheme: 'light' });
   await expectAccessible(page);
 
-  await reminderSwitch(page).click();
+  // A browser cannot schedule: the account's switch shows, disabled, with the reason.
+  await expect(reminderSwitch(page).isDisabled()).resolves.toBe(true);
   await page
-    .getByText('Notification permission denied or unavailable on this device.')
-    .waitFor({ timeout: 10_000 });
-  await reminderSwitch(page).waitFor();
-  await expect(reminderSwitch(page).isChecked()).resolves.toBe(false);
+    .getByText('Reminders run in the Zelvora 30 phone app. Switch them on or off there.')
+    .waitFor();
+  await expect(
+    page.getByText('Notification permission denied or unavailable on this device.').count(),
+  ).resolves.toBe(0);
+
+  // A phone of the account switches reminders on: its write reaches the cloud, then this page,
+  // which must leave the switch on, now and when it opens again.
+  const uid = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((name) => /zv30_user_([^:]+)::/.exec(name)?.[1])
+      .find(Boolean),
+  );
+  const settingsDoc = `${FIRESTORE_API}/v1/projects/demo-zelvora30/databases/(default)/documents/users/${uid}/sync/settings`;
+  // The account's settings reach the cloud with the first sync; a phone's write comes after.
+  const deadline = Date.now() + 30_000;
+  let first = await fetch(settingsDoc, { headers: { Authorization: 'Bearer owner' } });
+  while (first.status !== 200 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    first = await fetch(settingsDoc, { headers: { Authorization: 'Bearer owner' } });
+  }
+  expect(first.status).toBe(200);
+  const now = String(Date.now());
+  const fields = (names: string[]) =>
+    names.map((name) => `updateMask.fieldPaths=${encodeURIComponent(name)}`).join('&');
+  const written = await fetch(
+    `${settingsDoc}?${fields(['entries.settings.notificationsEnabled', 'stamps.settings', 'updatedAt'])}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: {
+          entries: {
+            mapValue: {
+              fields: {
+                settings: {
+                  mapValue: { fields: { notificationsEnabled: { booleanValue: true } } },
+                },
+              },
+            },
+          },
+          stamps: { mapValue: { fields: { settings: { integerValue: now } } } },
+          updatedAt: { integerValue: now },
+        },
+      }),
+    },
+  );
+  expect(written.status).toBe(200);
+  const switchedOn = page.getByRole('switch', {
+    name: 'Daily Reminders',
+    exact: true,
+    checked: true,
+  });
+  await switchedOn.waitFor({ timeout: 30_000 });
+  await page.reload();
+  await page
+    .getByRole('heading', { name: 'Notifications & Permissions' })
+    .waitFor({ timeout: 30_000 });
+  await switchedOn.waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+  await expect(
+    page.getByText('Reminders need notification permission. Enable them in Settings.').count(),
+  ).resolves.toBe(0);
   const stored = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((name) => name.endsWith('::zv30_settings'));
     return key ? JSON.parse(localStorage.getItem(key) ?? 'null') : null;
   });
-  expect(JSON.stringify(stored)).toContain('"notificationsEnabled":false');
-  // The message has slid in before it is photographed.
-  await steady(page.getByText('Notification permission denied or unavailable on this device.'));
+  expect(JSON.stringify(stored)).toContain('"notificationsEnabled":true');
   for (const colorScheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: `${SCREENSHOTS}/reminders-refused-${colorScheme}.png` });
+    await page.screenshot({ path: `${SCREENSHOTS}/reminders-phone-only-${colorScheme}.png` });
   }
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();

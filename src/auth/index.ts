@@ -1,6 +1,11 @@
 export { AuthProvider, useAuth } from './AuthProvider';
 export type { AuthProviderProps } from './AuthProvider';
-export { AUTH_CODE_MESSAGES, AUTH_ERROR_MESSAGES, getAuthMessage } from './messages';
+export {
+  AUTH_CODE_MESSAGES,
+  AUTH_ERROR_MESSAGES,
+  getAuthMessage,
+  getGoogleAuthMessage,
+} from './messages';
 export {
   AuthOperationError,
   GOOGLE_PROVIDER_ID,

@@ -1,4 +1,4 @@
-import { getAuthMessage } from './messages';
+import { AUTH_ERROR_MESSAGES, getAuthMessage, getGoogleAuthMessage } from './messages';
 
 const coded = (code: string, message = `Firebase: Error (${code}).`) =>
   Object.assign(new Error(message), { code });
@@ -38,5 +38,40 @@ describe('getAuthMessage', () => {
     ['undefined', undefined, 'fallback'],
   ])('for %s gives its own message or the fallback', (_label, value, expected) => {
     expect(getAuthMessage(value, 'fallback')).toBe(expected);
+  });
+});
+
+describe('getGoogleAuthMessage', () => {
+  it.each([
+    ['the raw internal error', coded('auth/internal-error'), 'Google sign-in failed.'],
+    [
+      'a blocked popup',
+      coded('auth/popup-blocked'),
+      'The browser blocked the Google sign-in window. Allow pop-ups for this site and try again.',
+    ],
+    [
+      'an e-mail that already has a password account',
+      coded('auth/account-exists-with-different-credential'),
+      'An account already exists with that email. Sign in with your password instead.',
+    ],
+    ['a closed popup', coded('auth/popup-closed-by-user'), 'Sign-in was cancelled.'],
+    ['an unknown code', coded('auth/brand-new-code', 'Firebase: Error.'), 'Google sign-in failed.'],
+    [
+      'a native status',
+      { code: 'DEVELOPER_ERROR', message: 'A non-recoverable error.' },
+      'Google sign-in failed.',
+    ],
+    ['a code named like a prototype key', coded('constructor', 'Odd.'), 'Google sign-in failed.'],
+    // The app's own sentences carry no code and stay as they are.
+    [
+      "the app's own sentence",
+      new Error(AUTH_ERROR_MESSAGES.googleNoToken),
+      'Google sign-in error',
+    ],
+    ['nothing useful', null, 'Google sign-in failed.'],
+  ])('for %s', (_label, value, expected) => {
+    const shown = getGoogleAuthMessage(value, 'Google sign-in failed.');
+    expect(shown).toBe(expected);
+    expect(shown).not.toMatch(/Firebase|auth\//);
   });
 });

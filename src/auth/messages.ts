@@ -12,6 +12,18 @@ export const AUTH_CODE_MESSAGES: Readonly<Record<string, string>> = {
   'auth/network-request-failed': 'Network error. Check your connection and try again.',
   'auth/popup-closed-by-user': 'Sign-in was cancelled.',
   'auth/cancelled-popup-request': 'Sign-in was cancelled.',
+  // Codes of the Google flow (the popup on web, the ID-token exchange on phones).
+  'auth/popup-blocked':
+    'The browser blocked the Google sign-in window. Allow pop-ups for this site and try again.',
+  'auth/account-exists-with-different-credential':
+    'An account already exists with that email. Sign in with your password instead.',
+  'auth/user-disabled': 'This account has been disabled.',
+  'auth/operation-not-allowed': 'Google sign-in is not enabled for this app.',
+  'auth/unauthorized-domain': 'Google sign-in is not available on this site.',
+  'auth/operation-not-supported-in-this-environment':
+    'This browser cannot open the Google sign-in window.',
+  'auth/web-storage-unsupported': 'This browser cannot open the Google sign-in window.',
+  'auth/user-cancelled': 'Sign-in was cancelled.',
 };
 
 /** Errors that the provider raises itself; they carry no code. */
@@ -62,4 +74,15 @@ export function getAuthMessage(error: unknown, fallback: string): string {
       ? AUTH_CODE_MESSAGES[code]
       : undefined;
   return known ?? errorObjectMessage(error) ?? fallback;
+}
+
+/**
+ * The sentence for a failed Google sign-in. Only the app's own sentences are shown: a coded
+ * error outside the table (Firebase's "auth/internal-error", a native library's status) gets the
+ * fallback, never its raw text.
+ */
+export function getGoogleAuthMessage(error: unknown, fallback: string): string {
+  const code = errorCodeOf(error);
+  if (code === undefined) return getAuthMessage(error, fallback);
+  return Object.hasOwn(AUTH_CODE_MESSAGES, code) ? AUTH_CODE_MESSAGES[code]! : fallback;
 }

@@ -59,8 +59,31 @@ describe('GlobalFeedbackSnackbar', () => {
     expect(shown()).toBe(false);
   });
 
+  it('a message with a button shows it beside "Dismiss"; pressing it runs once and dismisses', () => {
+    const run = jest.fn();
+    render(<GlobalFeedbackSnackbar />);
+    act(() => AppFeedback.show('Added 250 ml of water.', 'success', { label: 'Undo', run }));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe(false);
+    act(() => AppFeedback.showInfo('Saved.'));
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('a message that takes the place of one of its kind gets its own full time', () => {
+    render(<GlobalFeedbackSnackbar />);
+    const action = { label: 'Undo', run: jest.fn(), kind: 'water' };
+    act(() => AppFeedback.show('Added 250 ml of water.', 'success', { ...action }));
+    advance(SNACKBAR_DURATION_MS - 100);
+    act(() => AppFeedback.show('Added 250 ml of water.', 'success', { ...action }));
+    advance(SNACKBAR_DURATION_MS - 1);
+    expect(shown()).toBe(true);
+    advance(1);
+    expect(shown()).toBe(false);
+  });
+
   it.each([
-    ['success', '#1F7A4D', '#B9F4D2'],
+    ['success', '#1C7347', '#B9F4D2'],
     ['error', '#A23C3C', '#FFD3D9'],
     ['info', '#2B4E73', '#C9E2FF'],
     ['unknown', '#2B4E73', '#C9E2FF'],

@@ -11,8 +11,10 @@ import { shadowStyle } from './shadow';
 /** How long each message stays before the next one is brought on. */
 export const SNACKBAR_DURATION_MS = 3200;
 
+// The success green is a shade deeper than #1F7A4D, on which the accent's action text reached
+// only 4.3:1; here it reads at 4.7:1.
 export const FEEDBACK_TONE_COLORS = {
-  success: { background: '#1F7A4D', accent: '#B9F4D2' },
+  success: { background: '#1C7347', accent: '#B9F4D2' },
   error: { background: '#A23C3C', accent: '#FFD3D9' },
   info: { background: '#2B4E73', accent: '#C9E2FF' },
 } as const;
@@ -54,14 +56,16 @@ export function GlobalFeedbackSnackbar() {
   const message = useFeedbackStore((state) => state.message);
   const tone = useFeedbackStore((state) => state.tone);
   const visible = useFeedbackStore((state) => state.visible);
+  const action = useFeedbackStore((state) => state.action);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
-  // Restarted for every message shown, including one equal to the last.
+  // Restarted for every message shown, including one equal to the last or one that took the
+  // place of the last (a new action).
   useEffect(() => {
     if (!visible) return;
     const timer = setTimeout(AppFeedback.hide, SNACKBAR_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [visible, message, tone]);
+  }, [visible, message, tone, action]);
 
   const [progress] = useState(() => new Animated.Value(0));
   const { drawn, leaving } = useExitPhase(visible, progress);
@@ -89,6 +93,11 @@ export function GlobalFeedbackSnackbar() {
           <Text variant="bodyMedium" style={styles.message}>
             {message}
           </Text>
+          {action ? (
+            <Button mode="text" compact textColor={colors.accent} onPress={AppFeedback.runAction}>
+              {action.label}
+            </Button>
+          ) : null}
           <Button mode="text" compact textColor={colors.accent} onPress={AppFeedback.hide}>
             Dismiss
           </Button>

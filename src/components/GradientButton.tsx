@@ -25,6 +25,8 @@ export interface GradientButtonProps {
   showLoadingOnPress?: boolean;
   variant?: GradientButtonVariant;
   style?: StyleProp<ViewStyle>;
+  /** Tighter sides, for a row of short labels that must stay on one line on a small phone. */
+  compact?: boolean;
   testID?: string;
 }
 
@@ -58,6 +60,7 @@ export function GradientButton({
   showLoadingOnPress = true,
   variant = 'default',
   style,
+  compact = false,
   testID,
 }: GradientButtonProps) {
   const [busy, setBusy] = useState(false);
@@ -131,12 +134,14 @@ export function GradientButton({
           colors={colors}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
-          style={styles.gradient}
+          style={[styles.gradient, compact && styles.compact]}
         >
           {busy ? (
             <ActivityIndicator size="small" color="#FFFFFF" testID="gradient-button-spinner" />
           ) : (
-            <Text style={styles.label}>{label}</Text>
+            <Text style={[styles.label, compact && styles.compactLabel]} numberOfLines={1}>
+              {label}
+            </Text>
           )}
         </LinearGradient>
       </Animated.View>
@@ -156,6 +161,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     overflow: 'hidden',
   },
+  compact: { paddingHorizontal: 6 },
+  compactLabel: { fontSize: 15 },
   inactive: { opacity: 0.78 },
   label: { ...appFonts.titleMedium, color: '#FFFFFF', textAlign: 'center' },
 });

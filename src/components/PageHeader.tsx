@@ -32,6 +32,7 @@ export function PageHeader({ title, fallbackHref = '/settings' }: PageHeaderProp
       <Text
         variant="headlineSmall"
         role="heading"
+        aria-level={1}
         style={[styles.title, { color: colors.onSurface }]}
       >
         {title}

@@ -4,7 +4,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard } from './GlassCard';
 
-export type StatCardTone = 'teal' | 'blue' | 'amber';
+export type StatCardTone = 'teal' | 'blue' | 'amber' | 'rose';
 export interface StatCardProps {
   title: string;
   value: string;
@@ -19,6 +19,8 @@ export const STAT_CARD_TONES = {
   teal: { card: '#D9F4EE', bubble: '#BFEADF', icon: '#117466' },
   blue: { card: '#DDEEFF', bubble: '#C5E2FF', icon: '#1B6E9B' },
   amber: { card: '#FCEFD8', bubble: '#F8E3BF', icon: '#9B671B' },
+  // The calendar's missed days.
+  rose: { card: '#FBE6E7', bubble: '#F5D0D2', icon: '#B4565C' },
 } as const;
 
 /** Dark cards are tinted from the icon colour; being translucent, they lose their elevation. */

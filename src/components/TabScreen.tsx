@@ -19,6 +19,8 @@ export interface TabScreenProps {
   background?: { light: readonly string[]; dark: readonly string[] };
   /** Drawn over the whole screen, outside the scrolling content. */
   overlay?: ReactNode;
+  /** For a page that may hold nothing to tab to: the scroller itself takes focus then. */
+  scrollFocusable?: boolean;
   testID?: string;
 }
 
@@ -26,7 +28,13 @@ export interface TabScreenProps {
  * A tab's scrolling page over the soft gradient, with the screen insets, back at its top each
  * time the tab is shown again.
  */
-export function TabScreen({ children, background = BACKGROUND, overlay, testID }: TabScreenProps) {
+export function TabScreen({
+  children,
+  background = BACKGROUND,
+  overlay,
+  scrollFocusable,
+  testID,
+}: TabScreenProps) {
   const { dark } = useTheme<MD3Theme>();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const list = useRef<ScrollView>(null);
@@ -40,6 +48,7 @@ export function TabScreen({ children, background = BACKGROUND, overlay, testID }
       />
       <ScrollView
         ref={list}
+        focusable={scrollFocusable}
         testID={testID === undefined ? undefined : `${testID}-scroll`}
         contentContainerStyle={[styles.content, { paddingTop: tokens.screen.padding + top }]}
       >

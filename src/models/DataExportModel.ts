@@ -2,6 +2,8 @@
  * The data export page's values and its four actions. Each action reads the stores when it
  * runs, calls its service, and turns the result into one message.
  */
+import { Platform } from 'react-native';
+
 import {
   averageCompletion,
   hydrationStreakFromDays,
@@ -25,10 +27,15 @@ import {
 
 export const REPORT_TITLE = 'Zelvora 30 Report';
 
+// `downloaded`: without a share sheet the web build hands the file to the browser's downloads.
 export const DATA_EXPORT_MESSAGES = {
-  pdf: { shared: 'PDF exported.', local: 'PDF saved locally.' },
-  csv: { shared: 'CSV exported.', local: 'CSV saved locally.' },
-  backup: { shared: 'Backup shared.', local: 'Backup saved locally.' },
+  pdf: { shared: 'PDF exported.', local: 'PDF saved locally.', downloaded: 'PDF downloaded.' },
+  csv: { shared: 'CSV exported.', local: 'CSV saved locally.', downloaded: 'CSV downloaded.' },
+  backup: {
+    shared: 'Backup shared.',
+    local: 'Backup saved locally.',
+    downloaded: 'Backup downloaded.',
+  },
   nothingToBackUp: 'Nothing to export yet.',
   restored: 'Backup restored.',
 } as const;
@@ -76,11 +83,14 @@ function currentSummary(): ExportSummary {
   );
 }
 
+const NOT_SHARED = Platform.OS === 'web' ? 'downloaded' : 'local';
+
 function reportExport(
   result: ServiceResult<{ shared: boolean }>,
-  messages: { shared: string; local: string },
+  messages: { shared: string; local: string; downloaded: string },
 ): void {
-  if (result.ok) AppFeedback.showSuccess(result.data.shared ? messages.shared : messages.local);
+  if (result.ok)
+    AppFeedback.showSuccess(result.data.shared ? messages.shared : messages[NOT_SHARED]);
   else AppFeedback.showError(result.error.message);
 }
 

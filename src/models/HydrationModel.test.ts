@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HydrationStore, SettingsStore } from '@/store';
+import { todayISO } from '@/domain';
+import { AppFeedback, FeedbackStore, HydrationStore, SettingsStore } from '@/store';
 
-import { useHydrationModel } from './HydrationModel';
+import { addWaterWithUndo, useHydrationModel } from './HydrationModel';
 import { resetStores } from './testing/freshStores';
 
 beforeEach(() => {
@@ -50,5 +51,30 @@ describe('useHydrationModel', () => {
     expect(SettingsStore.getState().settings.waterGoalMl).toBe(3100);
     expect(HydrationStore.getState().goalMl).toBe(3100);
     expect(result.current.goalMl).toBe(3100);
+  });
+});
+
+describe('addWaterWithUndo', () => {
+  const today = () => HydrationStore.getState().getTodayWater();
+
+  it('adds, says so, and its Undo takes back that add only, from the day it went to', () => {
+    HydrationStore.getState().addWater(400);
+    addWaterWithUndo(250);
+    expect(today()).toBe(650);
+    expect(FeedbackStore.getState()).toMatchObject({
+      message: 'Added 250 ml of water.',
+      tone: 'success',
+      visible: true,
+    });
+    // Another device's add arrives meanwhile; it stays.
+    HydrationStore.getState().addWater(100);
+    // The snackbar's button after midnight: today is a new day with its own water.
+    const addedOn = todayISO();
+    jest.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+    HydrationStore.getState().addWater(300);
+    AppFeedback.runAction();
+    expect(HydrationStore.getState().entriesByDay[addedOn]).toBe(500);
+    expect(today()).toBe(300);
+    expect(FeedbackStore.getState().visible).toBe(false);
   });
 });

@@ -1,6 +1,13 @@
 import { useCallback } from 'react';
 
-import { HydrationStore, SettingsStore, useHydrationStore, useSettingsStore } from '@/store';
+import { todayISO } from '@/domain';
+import {
+  AppFeedback,
+  HydrationStore,
+  SettingsStore,
+  useHydrationStore,
+  useSettingsStore,
+} from '@/store';
 
 export interface HydrationModel {
   goalMl: number;
@@ -24,6 +31,24 @@ export function waterProgress(todayMl: number, goalMl: number): number {
   // A goal that is not positive has no share to show.
   if (!(goalMl > 0)) return 0;
   return Math.min(1, Math.max(0, todayMl / goalMl));
+}
+
+export const WATER_UNDO_LABEL = 'Undo';
+export const waterAddedMessage = (ml: number) => `Added ${ml} ml of water.`;
+
+/**
+ * Adds to today's water and offers the add back on the snackbar for its display time. The undo
+ * is a change like the add, so it syncs; it takes back exactly this add, from the day it went
+ * to. A newer add's message takes the place of an older one's.
+ */
+export function addWaterWithUndo(ml: number): void {
+  const day = todayISO();
+  HydrationStore.getState().addWater(ml);
+  AppFeedback.show(waterAddedMessage(ml), 'success', {
+    label: WATER_UNDO_LABEL,
+    kind: 'water-add',
+    run: () => HydrationStore.getState().takeBackWater(day, ml),
+  });
 }
 
 /** Sets the goal in both stores (the settings then pass it to the water store once more). */

@@ -21,6 +21,7 @@ interface Options {
   /** The zone in the settings and the stored zone of the last scheduling. */
   recorded?: string;
   device?: string;
+  remindersRunHere?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -51,6 +52,7 @@ function setup(options: Options = {}) {
       return () => foreground.delete(listener);
     },
     showInfo: (message) => messages.push(message),
+    remindersRunHere: options.remindersRunHere,
   });
   const returnToForeground = async () => {
     for (const listener of [...foreground]) listener();
@@ -184,6 +186,31 @@ describe('NotificationBootstrap', () => {
     expect(facility.asked).toBe(0);
     expect(messages).toEqual([PERMISSION_LOST_MESSAGE]);
   });
+
+  it.each([
+    { name: 'denied', permission: 'denied' as const },
+    { name: 'granted', permission: 'granted' as const },
+  ])(
+    'in a build that cannot schedule (permission $name), a synced switch that is on stays on',
+    async ({ permission }) => {
+      const { bootstrap, facility, messages, returnToForeground, settings } = setup({
+        remindersRunHere: false,
+        physical: false,
+        permission,
+      });
+      stop = bootstrap.start();
+      await settle();
+      await returnToForeground();
+      // Another device turning them on again is left alone as well.
+      SettingsStore.getState().updateSettings({ notificationsEnabled: false });
+      SettingsStore.getState().updateSettings({ notificationsEnabled: true });
+      await returnToForeground();
+      expect(settings().notificationsEnabled).toBe(true);
+      expect(facility.asked).toBe(0);
+      expect(facility.scheduled).toEqual([]);
+      expect(messages).toEqual([]);
+    },
+  );
 
   it('turning reminders on starts a check; returns during it ask for one more check, not one each', async () => {
     const { bootstrap, facility, device, foreground } = setup({

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { NotificationServiceApi } from '@/services/NotificationService';
 import { onForeground } from '@/services/reminders/foreground';
 import type { ForegroundSignal, TimeZoneSource } from '@/services/reminders/ports';
+import { REMINDERS_RUN_HERE } from '@/services/reminders/remindersRunHere';
 import { currentTimeZone } from '@/services/reminders/timeZone';
 import { AppFeedback, runDerived, SettingsStore } from '@/store';
 import type { SettingsState } from '@/store';
@@ -21,6 +22,11 @@ export interface NotificationBootstrapDeps {
   currentTimeZone: TimeZoneSource;
   onForeground: ForegroundSignal;
   showInfo(message: string): void;
+  /**
+   * False in a build that cannot schedule (the web): the switch is synced, and the phone whose
+   * reminders still fire must not see it turned off by a browser that lacks the permission.
+   */
+  remindersRunHere?: boolean;
 }
 
 /**
@@ -62,6 +68,7 @@ export function createNotificationBootstrap(deps: NotificationBootstrapDeps) {
         // The update started a new round, whose own check carries on.
         if (round.over) return;
       }
+      if (deps.remindersRunHere === false) return;
       const permission = await deps.service.requestPermission();
       if (round.over) return;
       if (permission.ok && permission.data) {
@@ -136,6 +143,7 @@ const appBootstrap = createNotificationBootstrap({
   currentTimeZone,
   onForeground,
   showInfo: (message) => AppFeedback.showInfo(message),
+  remindersRunHere: REMINDERS_RUN_HERE,
 });
 
 /** Placed once at the root of the app; draws nothing. */

@@ -53,7 +53,13 @@ export function resetLocalStores(stores: ResettableStores): void {
   stores.AchievementsStore.setState({ achievements: stores.createInitialAchievements() });
   stores.SettingsStore.setState({ settings: { ...stores.INITIAL_SETTINGS } });
   // A message on show or waiting belongs to the data that is gone.
-  stores.FeedbackStore.setState({ message: '', tone: 'info', visible: false, queue: [] });
+  stores.FeedbackStore.setState({
+    message: '',
+    tone: 'info',
+    visible: false,
+    action: null,
+    queue: [],
+  });
 }
 
 /** Clears local progress (and the cloud's, when asked); gives the text to show. Never fails. */

@@ -21,7 +21,8 @@ export function AnalyticsScreen() {
   const shownRate = useCountUp(completionRate);
 
   return (
-    <TabScreen testID="analytics-screen">
+    // scrollFocusable: a new account's charts are empty, with nothing inside to tab to.
+    <TabScreen testID="analytics-screen" scrollFocusable>
       <Text variant="headlineSmall" role="heading" style={styles.title}>
         Analytics
       </Text>

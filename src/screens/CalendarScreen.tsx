@@ -19,7 +19,7 @@ const COUNT_CARDS: readonly {
 }[] = [
   { status: 'complete', title: 'Complete', icon: 'check-circle', tone: 'teal' },
   { status: 'partial', title: 'Partial', icon: 'progress-clock', tone: 'amber' },
-  { status: 'missed', title: 'Missed', icon: 'close-circle', tone: 'blue' },
+  { status: 'missed', title: 'Missed', icon: 'close-circle', tone: 'rose' },
 ];
 
 /** The calendar tab: the 30 protocol days from the start date, coloured by how each went. */

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 // React Native's own indicator: Paper's asks for the native driver, which the web lacks.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Switch, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { GlassCard, GradientButton, PageHeader, SettingRow } from '@/components';
 import { Icon, type IconName } from '@/components/Icon';
+import { AppSwitch } from '@/components/AppSwitch';
 import { TabScreen } from '@/components/TabScreen';
 import { NotificationsModel } from '@/models/NotificationsModel';
 import { usePermissionsModel } from '@/models/PermissionsModel';
 import { NotificationService } from '@/models/reminderServices';
+import { REMINDERS_RUN_HERE } from '@/services/reminders/remindersRunHere';
 import { AppFeedback, SettingsStore, useSettingsStore } from '@/store';
 import { tokens } from '@/theme';
 
@@ -17,6 +19,7 @@ export const NOTIFICATIONS_SCREEN_MESSAGES = {
   updateFailed: 'Unable to update reminders.',
   photosGranted: 'Camera and gallery permissions granted.',
   photosDenied: 'Some photo permissions were denied.',
+  phoneOnly: 'Reminders run in the Zelvora 30 phone app. Switch them on or off there.',
 } as const;
 
 const setReminders = (notificationsEnabled: boolean) =>
@@ -113,8 +116,10 @@ export function NotificationsPermissionsScreen() {
                 testID="daily-reminders-busy"
               />
             ) : (
-              <Switch
+              <AppSwitch
                 value={enabled}
+                // The switch is the account's: a build that cannot schedule shows it, unchangeable.
+                disabled={!REMINDERS_RUN_HERE}
                 onValueChange={(on) => void flip(on)}
                 accessibilityLabel="Daily Reminders"
                 testID="daily-reminders-switch"
@@ -122,6 +127,15 @@ export function NotificationsPermissionsScreen() {
             )}
           </View>
         </SettingRow>
+        {REMINDERS_RUN_HERE ? null : (
+          <Text
+            variant="bodySmall"
+            style={[styles.phoneOnly, { color: colors.onSurfaceVariant }]}
+            testID="reminders-phone-only"
+          >
+            {NOTIFICATIONS_SCREEN_MESSAGES.phoneOnly}
+          </Text>
+        )}
       </GlassCard>
       {photosMissing ? (
         <GlassCard testID="photos-card">
@@ -147,4 +161,5 @@ const styles = StyleSheet.create({
   // The switch's footprint, so the row keeps its shape while the indicator shows.
   control: { minWidth: 52, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   line: { marginBottom: tokens.spacing.md },
+  phoneOnly: { marginTop: tokens.spacing.md },
 });

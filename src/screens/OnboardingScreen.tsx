@@ -10,6 +10,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
   ScrollView,
 } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
@@ -171,7 +172,7 @@ export function OnboardingScreen() {
           {ONBOARDING_SLIDES.map((slide, slideIndex) => (
             <View
               key={slide.eyebrow}
-              style={[styles.slide, { width }]}
+              style={[styles.slide, styles.slideStop, { width }]}
               aria-hidden={slideIndex !== index}
             >
               <ParallaxHero
@@ -188,6 +189,7 @@ export function OnboardingScreen() {
                 <Text
                   variant="headlineMedium"
                   role="heading"
+                  aria-level={1}
                   style={[styles.title, { color: colors.onSurface }]}
                 >
                   {slide.title}
@@ -243,12 +245,22 @@ const styles = StyleSheet.create({
   brand: { fontFamily: tokens.fontFamily.displayBold },
   skip: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: tokens.radius.pill },
   skipPressed: { opacity: 0.6 },
-  pages: { overflow: 'hidden' },
+  // `clip` rather than `hidden` on web: a hidden overflow makes the container a scroller of its
+  // own, and the slides would snap to it instead of to the pager.
+  pages: Platform.select<ViewStyle>({
+    web: { overflow: 'clip' as 'hidden' },
+    default: { overflow: 'hidden' },
+  }),
   slide: {
     paddingHorizontal: tokens.spacing.xl,
     paddingTop: tokens.spacing.sm,
     gap: tokens.spacing.lg,
   },
+  // One slide per swipe, however fast the flick.
+  slideStop: Platform.select<ViewStyle>({
+    web: { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle,
+    default: {},
+  }),
   copy: { gap: tokens.spacing.sm, maxWidth: 520 },
   eyebrow: { letterSpacing: 2, textTransform: 'uppercase' },
   title: { fontFamily: tokens.fontFamily.displayBold },

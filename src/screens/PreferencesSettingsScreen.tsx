@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Switch } from 'react-native-paper';
 
 import { PageHeader, SettingRow } from '@/components';
 import { SettingsForm, type SettingsFormValues } from '@/components/preferences/SettingsForm';
 import { ThemeToggle } from '@/components/preferences/ThemeToggle';
 import { SettingsCard } from '@/components/SettingsCard';
+import { AppSwitch } from '@/components/AppSwitch';
 import { TabScreen } from '@/components/TabScreen';
 import { setWaterGoal } from '@/models/HydrationModel';
 import { useThemeModel } from '@/models/ThemeModel';
@@ -39,7 +39,7 @@ export function PreferencesSettingsScreen() {
           description="Vibrate lightly when switching between tabs."
           testID="preferences-haptics-row"
         >
-          <Switch
+          <AppSwitch
             value={hapticsEnabled}
             onValueChange={setNavigationHaptics}
             accessibilityLabel="Navigation Haptics"

@@ -116,8 +116,8 @@ export function RootNavigator() {
           <Stack.Screen name="onboarding" />
           <Stack.Screen name="(auth)" />
           <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="privacy" options={{ headerShown: true, title: 'Privacy Policy' }} />
-          <Stack.Screen name="terms" options={{ headerShown: true, title: 'Terms of Use' }} />
+          <Stack.Screen name="privacy" options={{ title: 'Privacy Policy' }} />
+          <Stack.Screen name="terms" options={{ title: 'Terms of Use' }} />
           <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Not Found' }} />
         </Stack>
       )}

@@ -238,6 +238,7 @@ export function SettingsHomeScreen() {
       <GlassCard padding={tokens.spacing.md}>
         <NavRow
           icon="restore-alert"
+          danger
           title="Reset Progress"
           description="Clear local app data and start your 30-day protocol over."
           onPress={startReset}
@@ -245,6 +246,7 @@ export function SettingsHomeScreen() {
         <Divider />
         <NavRow
           icon="account-remove-outline"
+          danger
           title="Delete Account"
           description="Permanently remove your account."
           onPress={startDeletion}

@@ -1,8 +1,9 @@
 import { Icon, type IconName } from '@/components/Icon';
 import { Tabs } from 'expo-router';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/components';
@@ -37,6 +38,13 @@ const BAR = {
   },
 };
 
+// The capitals' tracking and size by window width, so that "ANALYTICS" fits its fifth of the
+// bar whole from a 320-point phone up.
+const LABEL_FITS: readonly { below: number; style: TextStyle }[] = [
+  { below: 360, style: { fontSize: 9.5, letterSpacing: 0 } },
+  { below: 400, style: { letterSpacing: 0.3 } },
+];
+
 /** Read at each press, so switching the setting takes effect at the next tap. */
 export function playTabPressHaptic(): void {
   if (SettingsStore.getState().settings.navigationHapticsEnabled) haptics.selection();
@@ -51,6 +59,8 @@ export function TabsLayout() {
   const { isDark } = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = isDark ? BAR.dark : BAR.light;
+  const windowWidth = useWindowDimensions().width;
+  const labelFit = LABEL_FITS.find(({ below }) => windowWidth < below)?.style;
 
   return (
     <Tabs
@@ -60,8 +70,12 @@ export function TabsLayout() {
         lazy: true,
         tabBarActiveTintColor: bar.active,
         tabBarInactiveTintColor: bar.inactive,
-        tabBarLabelStyle: styles.label,
+        tabBarLabelStyle: [styles.label, labelFit],
         tabBarItemStyle: styles.item,
+        // The kit's button, without its side padding: each label has its whole fifth of the bar.
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} style={[props.style, styles.button]} />
+        ),
         tabBarStyle: [styles.bar, { bottom: Math.max(insets.bottom, 8) }],
         tabBarBackground: () => (
           <LinearGradient
@@ -112,6 +126,7 @@ const styles = StyleSheet.create({
     elevation: 0,
   },
   item: { paddingVertical: 2 },
+  button: { paddingHorizontal: 1 },
   label: { fontFamily: 'Manrope_700Bold', fontSize: 10, letterSpacing: 0.8 },
   plate: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14 },
 });

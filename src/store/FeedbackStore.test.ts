@@ -97,4 +97,68 @@ describe('FeedbackStore', () => {
     expect(shown()).toEqual({ message: 'Progress reset on this device.', tone: 'info' });
     expect(feedback().getState().queue).toEqual([]);
   });
+
+  it('a message with a button: it carries it through the queue and runs it once', () => {
+    const { AppFeedback } = app.stores;
+    const run = jest.fn();
+    AppFeedback.showInfo('first');
+    AppFeedback.show('Added 250 ml of water.', 'success', { label: 'Undo', run });
+    expect(feedback().getState().action).toBeNull();
+    // Pressed with no button on show, nothing runs.
+    AppFeedback.runAction();
+    expect(run).not.toHaveBeenCalled();
+
+    AppFeedback.hide();
+    jest.advanceTimersByTime(40);
+    expect(shown()).toEqual({ message: 'Added 250 ml of water.', tone: 'success' });
+    expect(feedback().getState().action?.label).toBe('Undo');
+    AppFeedback.runAction();
+    AppFeedback.runAction();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(shown()).toBeNull();
+    // A later message without a button shows none.
+    AppFeedback.showInfo('plain');
+    expect(feedback().getState().action).toBeNull();
+  });
+
+  it('a message of the same kind takes the place of the one on show; others queue', () => {
+    const { AppFeedback } = app.stores;
+    const older = jest.fn();
+    const newer = jest.fn();
+    AppFeedback.show('Added 250 ml of water.', 'success', {
+      label: 'Undo',
+      run: older,
+      kind: 'water',
+    });
+    AppFeedback.show('Added 500 ml of water.', 'success', {
+      label: 'Undo',
+      run: newer,
+      kind: 'water',
+    });
+    expect(shown()).toEqual({ message: 'Added 500 ml of water.', tone: 'success' });
+    expect(feedback().getState().queue).toEqual([]);
+    AppFeedback.show('Other kind', 'info', { label: 'Open', run: jest.fn(), kind: 'other' });
+    AppFeedback.showInfo('No kind');
+    expect(
+      feedback()
+        .getState()
+        .queue.map((item) => item.message),
+    ).toEqual(['Other kind', 'No kind']);
+    AppFeedback.runAction();
+    expect(newer).toHaveBeenCalledTimes(1);
+    expect(older).not.toHaveBeenCalled();
+    // During the gap the next message is chosen: one of the same kind as the last queues.
+    AppFeedback.show('Added 750 ml of water.', 'success', {
+      label: 'Undo',
+      run: older,
+      kind: 'water',
+    });
+    jest.advanceTimersByTime(40);
+    expect(shown()).toEqual({ message: 'Other kind', tone: 'info' });
+    expect(
+      feedback()
+        .getState()
+        .queue.map((item) => item.message),
+    ).toEqual(['No kind', 'Added 750 ml of water.']);
+  });
 });

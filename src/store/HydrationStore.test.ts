@@ -53,6 +53,44 @@ describe('HydrationStore', () => {
     ]);
   });
 
+  it.each<{
+    name: string;
+    entries: Record<string, number>;
+    day: string;
+    ml: number;
+    after: Record<string, number>;
+  }>([
+    {
+      name: 'today',
+      entries: { '2024-03-05': 750 },
+      day: '2024-03-05',
+      ml: 250,
+      after: { '2024-03-05': 500 },
+    },
+    // An undo after midnight takes from the day the add went to, not from the new day.
+    {
+      name: 'an earlier day',
+      entries: { '2024-03-04': 600, '2024-03-05': 100 },
+      day: '2024-03-04',
+      ml: 250,
+      after: { '2024-03-04': 350, '2024-03-05': 100 },
+    },
+    // Another device lowered the day meanwhile: never below 0.
+    {
+      name: 'more than the day holds',
+      entries: { '2024-03-05': 100 },
+      day: '2024-03-05',
+      ml: 250,
+      after: { '2024-03-05': 0 },
+    },
+    // Nothing to take from (a reset in between): the day stays without an entry.
+    { name: 'a day without an entry', entries: {}, day: '2024-03-05', ml: 250, after: {} },
+  ])('takeBackWater from $name', ({ entries, day, ml, after }) => {
+    hydration().setState({ entriesByDay: entries });
+    hydration().getState().takeBackWater(day, ml);
+    expect(hydration().getState().entriesByDay).toEqual(after);
+  });
+
   it('setGoal takes the number unchecked and survives a restart', async () => {
     hydration().getState().setGoal(120);
     hydration().getState().addWater(250);

@@ -16,6 +16,11 @@ export interface HydrationData {
 export interface HydrationOperations {
   /** Adds to today's total (a negative amount subtracts), never below 0. */
   addWater: (ml: number) => void;
+  /**
+   * Takes an add back from the day it went to (an undo, which may come after midnight), never
+   * below 0; a day without an entry stays without one.
+   */
+  takeBackWater: (day: ISODate, ml: number) => void;
   /** Sets the goal unchecked; the caller validates. */
   setGoal: (ml: number) => void;
   getTodayWater: () => number;
@@ -50,6 +55,12 @@ export const HydrationStore = createPersistedAppStore<HydrationData, HydrationOp
         const { entriesByDay } = get();
         const total = Math.max(0, dayTotal(ownEntry(entriesByDay, today)) + ml);
         set({ entriesByDay: withEntry(entriesByDay, today, total) });
+      },
+      takeBackWater: (day, ml) => {
+        const { entriesByDay } = get();
+        const current = ownEntry(entriesByDay, day);
+        if (current === undefined) return;
+        set({ entriesByDay: withEntry(entriesByDay, day, Math.max(0, dayTotal(current) - ml)) });
       },
       setGoal: (ml) => set({ goalMl: ml }),
       getTodayWater: () => dayTotal(ownEntry(get().entriesByDay, todayISO())),

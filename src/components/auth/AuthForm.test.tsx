@@ -225,6 +225,39 @@ describe('AuthForm buttons', () => {
   });
 
   it.each([
+    { mode: 'login' as const, last: 'password' as const, typed: GOOD },
+    {
+      mode: 'signup' as const,
+      last: 'confirmPassword' as const,
+      typed: { ...GOOD, name: 'Ada' },
+    },
+  ])(
+    'in $mode mode the return key of the last field sends the form',
+    async ({ mode, last, typed }) => {
+      const { onSubmit } = renderForm({ mode });
+      for (const field of FIELDS[mode]) type(field, typed[field as keyof typeof typed] ?? '');
+      // An earlier field's return key moves on; it sends nothing.
+      fireEvent(screen.getByLabelText(LABELS.email), 'submitEditing');
+      await act(async () => {});
+      expect(onSubmit).not.toHaveBeenCalled();
+
+      fireEvent(screen.getByLabelText(LABELS[last]), 'submitEditing');
+      await act(async () => {});
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText(LABELS[last]).props.returnKeyType).toBe('go');
+    },
+  );
+
+  it('sends nothing from the return key while a sign-in is under way', async () => {
+    const { onSubmit } = renderForm({ mode: 'login', loading: true });
+    type('email', GOOD.email);
+    type('password', GOOD.password);
+    fireEvent(screen.getByLabelText(LABELS.password), 'submitEditing');
+    await act(async () => {});
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it.each([
     { mode: 'login' as const, forgot: true },
     { mode: 'signup' as const, forgot: false },
   ])('in $mode mode shows the error box and the reset link only in login', ({ mode, forgot }) => {

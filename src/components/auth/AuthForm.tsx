@@ -143,10 +143,12 @@ export function AuthForm({
             onChangeText={(text) => change(config.field, text)}
             error={error}
             secureTextEntry={config.secret && !showPassword}
-            returnKeyType={next ? 'next' : 'done'}
+            returnKeyType={next ? 'next' : 'go'}
             submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+            // The last field's return key (Enter on web, "go" on a phone) sends the form.
             onSubmitEditing={() => {
               if (next) inputs.current[next.field]?.focus();
+              else if (!busy) void submit();
             }}
             testID={`auth-${config.field}`}
             revealToggle={

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getAuthMessage, useAuth } from '@/auth';
+import { getAuthMessage, getGoogleAuthMessage, useAuth } from '@/auth';
 
 export const GOOGLE_FALLBACK = 'Google sign-in failed.';
 
@@ -65,7 +65,7 @@ export function useAuthScreen(): AuthScreenState {
       // Success needs no navigation here: the gate moves the signed-in user on.
       await signInWithGoogle();
     } catch (error) {
-      setErrorMessage(getAuthMessage(error, GOOGLE_FALLBACK));
+      setErrorMessage(getGoogleAuthMessage(error, GOOGLE_FALLBACK));
     } finally {
       running.current = false;
       setGoogleLoading(false);

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tokens } from '@/theme';
 
+import { PageHeader } from '../PageHeader';
+
 export interface LegalSection {
   title: string;
   body: string;
@@ -35,17 +37,14 @@ export function LegalDocument({
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[
         styles.content,
-        { paddingBottom: tokens.screen.bottomInset + insets.bottom },
+        {
+          paddingTop: tokens.screen.padding + insets.top,
+          paddingBottom: tokens.screen.bottomInset + insets.bottom,
+        },
       ]}
     >
-      <Text
-        variant="headlineMedium"
-        role="heading"
-        aria-level={1}
-        style={[styles.title, { color: colors.onSurface }]}
-      >
-        {title}
-      </Text>
+      {/* Opened by its address, Back has no page to return to: the start route decides. */}
+      <PageHeader title={title} fallbackHref="/" />
       <Text variant="bodySmall" style={[styles.muted, { color: colors.onSurface }]}>
         {updated}
       </Text>
@@ -75,7 +74,6 @@ export function LegalDocument({
 
 const styles = StyleSheet.create({
   content: { padding: tokens.screen.padding, gap: tokens.spacing.sm },
-  title: { fontFamily: tokens.fontFamily.displayBold },
   muted: { opacity: 0.7 },
   section: { gap: tokens.spacing.sm, marginTop: tokens.spacing.md },
   sectionTitle: { fontFamily: tokens.fontFamily.bodyBold },

@@ -135,8 +135,6 @@ export const BeforeAfterSlider = memo(function BeforeAfterSlider({
             style={[styles.fullWidth, { width }]}
           />
         </Animated.View>
-        <Tag text={beforeLabel} corner="left" />
-        <Tag text={afterLabel} corner="right" />
         <GestureDetector gesture={drag}>
           <Animated.View
             style={[styles.handle, handleStyle]}
@@ -161,6 +159,9 @@ export const BeforeAfterSlider = memo(function BeforeAfterSlider({
             <View style={[styles.knob, { borderColor: colors.primary }]} />
           </Animated.View>
         </GestureDetector>
+        {/* Over the divider, so its line never runs through a date; a drag passes through. */}
+        <Tag text={beforeLabel} corner="left" />
+        <Tag text={afterLabel} corner="right" />
       </View>
     </GlassCard>
   );
@@ -213,6 +214,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     backgroundColor: '#0B1620B8',
+    pointerEvents: 'none',
   },
   tagLeft: { left: 10 },
   tagRight: { right: 10 },

@@ -5,6 +5,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import type { ProgressPhoto } from '@/domain';
 import { photoTileLabel, tileRetries } from '@/models/progressPhotos';
 
+import { useLongPressOnce } from './longPressOnce';
 import { PhotoImage } from './PhotoImage';
 
 export interface PhotoTileProps {
@@ -30,6 +31,7 @@ export const PhotoTile = memo(function PhotoTile({
   const { colors } = useTheme<MD3Theme>();
   const state = { uploading, failed };
   const retries = tileRetries(state);
+  const longPress = useLongPressOnce(() => onDelete(photo.id));
   const webKeys =
     Platform.OS === 'web'
       ? {
@@ -47,7 +49,9 @@ export const PhotoTile = memo(function PhotoTile({
         role="button"
         aria-label={photoTileLabel(photo.date, state)}
         onPress={retries ? () => onRetry(photo.id) : undefined}
-        onLongPress={() => onDelete(photo.id)}
+        onPressIn={longPress.begin}
+        onPressOut={longPress.end}
+        onLongPress={longPress.fire}
         accessibilityActions={[{ name: 'longpress', label: 'Delete photo' }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') onDelete(photo.id);
@@ -59,8 +63,15 @@ export const PhotoTile = memo(function PhotoTile({
         ]}
         testID={`photo-tile-${photo.id}`}
         {...webKeys}
+        {...longPress.touch}
       >
         <PhotoImage uri={photo.uri} cacheKey={photo.id} label="" style={StyleSheet.absoluteFill} />
+        {/* Read out with the tile's label already. */}
+        <View style={styles.date} aria-hidden>
+          <Text variant="labelSmall" style={styles.dateText} numberOfLines={1}>
+            {photo.date}
+          </Text>
+        </View>
         {uploading || failed ? (
           <View
             style={[styles.badge, failed ? styles.failed : styles.uploading]}
@@ -88,6 +99,16 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     alignItems: 'center',
   },
+  date: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: '#0B1620B3',
+  },
+  dateText: { color: '#FFFFFF', fontSize: 10, lineHeight: 14 },
   uploading: { backgroundColor: '#0B1620B3' },
   failed: { backgroundColor: '#B64057E6' },
   badgeText: { color: '#FFFFFF', fontWeight: '700' },

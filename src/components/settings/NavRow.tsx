@@ -12,11 +12,21 @@ export interface NavRowProps {
   onPress: () => void;
   /** Drawn at the row's end instead of the chevron; a control of its own stays beside the press area. */
   trailing?: ReactNode;
+  /** The icon in the theme's error colour, for the irreversible actions. */
+  danger?: boolean;
   testID?: string;
 }
 
 /** A settings row: icon, title over description, and a chevron; it fades while pressed. */
-export function NavRow({ icon, title, description, onPress, trailing, testID }: NavRowProps) {
+export function NavRow({
+  icon,
+  title,
+  description,
+  onPress,
+  trailing,
+  danger = false,
+  testID,
+}: NavRowProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.row}>
@@ -29,7 +39,7 @@ export function NavRow({ icon, title, description, onPress, trailing, testID }: 
         testID={testID}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       >
-        <Icon name={icon} size={24} color={colors.primary} />
+        <Icon name={icon} size={24} color={danger ? colors.error : colors.primary} />
         <View style={styles.text}>
           <Text variant="titleSmall" style={[styles.title, { color: colors.onSurface }]}>
             {title}

@@ -54,7 +54,13 @@ export const TaskCard = memo(function TaskCard({
         onPress={handlePress}
         {...keys}
       >
-        <GlassCard padding={18} tint={tint} style={styles.card}>
+        {/* A done card is framed in the done colour, not only ticked. */}
+        <GlassCard
+          padding={18}
+          tint={tint}
+          borderColor={completed ? DONE_RAIL_COLOR : undefined}
+          style={styles.card}
+        >
           <View style={[styles.row, completed && styles.done]}>
             <View
               style={[

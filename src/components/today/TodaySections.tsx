@@ -14,7 +14,7 @@ import { CountUp, useCountUp } from '@/components/progress/CountUp';
 import { ProgressRing } from '@/components/progress/ProgressRing';
 import { countRender } from '@/components/progress/renderCount';
 import type { ProtocolTask } from '@/domain';
-import { useHydrationModel } from '@/models/HydrationModel';
+import { addWaterWithUndo, useHydrationModel } from '@/models/HydrationModel';
 import { TaskStore } from '@/store';
 import { tokens } from '@/theme';
 
@@ -147,14 +147,14 @@ export const TodayQuote = memo(function TodayQuote() {
 
 export const TodayWater = memo(function TodayWater() {
   countRender('TodayWater');
-  const { goalMl, todayMl, progress, addWater } = useHydrationModel();
+  const { goalMl, todayMl, progress } = useHydrationModel();
   const { dark } = useTheme<MD3Theme>();
   return (
     <WaterTracker
       goalMl={goalMl}
       todayMl={todayMl}
       progress={progress}
-      onAddWater={addWater}
+      onAddWater={addWaterWithUndo}
       tint={dark ? WATER_TINT.dark : WATER_TINT.light}
     />
   );

@@ -1,12 +1,14 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard, GradientButton, haptics } from '@/components';
 import { AnimatedGradientBar } from '@/components/progress/AnimatedGradientBar';
 import { countRender } from '@/components/progress/renderCount';
 import { WATER_QUICK_ADD_OPTIONS_ML } from '@/domain';
-import { accentTextColor, tokens } from '@/theme';
+import { accentTextColor } from '@/theme';
+
+import { AuthTextField } from '../auth/AuthTextField';
 
 import { formatLitres, parseCustomAmount, waterAddHaptic } from './water';
 
@@ -91,63 +93,33 @@ export const WaterTracker = memo(function WaterTracker({
             showLoadingOnPress={false}
             onPress={() => add(ml)}
             style={styles.quickButton}
+            compact
           />
         ))}
       </View>
       <View style={styles.customRow}>
-        <CustomAmountField value={custom} onChangeText={setCustom} background={tint} />
-        <GradientButton label="Add" showLoadingOnPress={false} onPress={addCustom} />
+        {/* Labelled above its box, as every other field of the app. */}
+        <View style={styles.field}>
+          <AuthTextField
+            label="Custom ml"
+            value={custom}
+            onChangeText={setCustom}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            returnKeyType="done"
+            onSubmitEditing={addCustom}
+          />
+        </View>
+        <GradientButton
+          label="Add"
+          showLoadingOnPress={false}
+          onPress={addCustom}
+          style={styles.addButton}
+        />
       </View>
     </GlassCard>
   );
 });
-
-/**
- * An outlined field with its label on the border. Drawn here rather than with the kit's text
- * field, whose label animations ask for a native driver the web does not have.
- */
-function CustomAmountField({
-  value,
-  onChangeText,
-  background,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  /** Behind the label, so the border does not run through it. */
-  background: string;
-}) {
-  const theme = useTheme<MD3Theme>();
-  const { colors } = theme;
-  const [focused, setFocused] = useState(false);
-  const accent = focused ? colors.primary : colors.outline;
-  return (
-    <View style={[styles.field, { borderColor: accent, borderWidth: focused ? 2 : 1 }]}>
-      <Text
-        variant="labelSmall"
-        style={[
-          styles.fieldLabel,
-          {
-            color: focused ? accentTextColor(theme) : colors.onSurface,
-            backgroundColor: background,
-          },
-        ]}
-      >
-        Custom ml
-      </Text>
-      <TextInput
-        aria-label="Custom ml"
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        selectionColor={colors.primary}
-        style={[styles.input, { color: colors.onSurface }]}
-      />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   header: {
@@ -160,15 +132,8 @@ const styles = StyleSheet.create({
   aboveGoal: { marginTop: 10 },
   quickRow: { flexDirection: 'row', gap: 8, marginTop: 14 },
   quickButton: { flex: 1 },
-  customRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
-  field: { flex: 1, borderRadius: 16, minHeight: 48, justifyContent: 'center' },
-  fieldLabel: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
-  input: {
-    fontFamily: tokens.fontFamily.body,
-    fontSize: 16,
-    paddingHorizontal: 16,
-    height: 46,
-    // The border shows focus; the browser's own ring would draw a second one.
-    outlineWidth: 0,
-  },
+  // The button sits level with the box, below the field's label.
+  customRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, marginTop: 12 },
+  field: { flex: 1 },
+  addButton: { marginBottom: 4 },
 });
