@@ -88,6 +88,34 @@ export function ensurePdfToText() {
   throw new Error('no pdftotext on PATH; install poppler-utils or set PDFTOTEXT_PATH');
 }
 
+/**
+ * Finds LibreOffice (`soffice`), which the CSV tests use to read an exported file back the way a
+ * user's spreadsheet opens it: SOFFICE_PATH, then PATH; as root it installs Debian's
+ * libreoffice-calc-nogui. Returns `{ path }`, or `{ reason }` when it cannot be had here, so the
+ * spreadsheet suite is reported as skipped with that reason rather than failing the run.
+ */
+export function findSpreadsheet() {
+  const configured = process.env.SOFFICE_PATH;
+  if (configured) {
+    return existsSync(configured)
+      ? { path: configured }
+      : { reason: `SOFFICE_PATH points to ${configured}, which does not exist` };
+  }
+  const found = which('soffice') ?? which('libreoffice');
+  if (found) return { path: found };
+  if (process.getuid?.() !== 0 || !which('apt-get')) {
+    return {
+      reason:
+        'LibreOffice is not installed (install libreoffice-calc-nogui or set SOFFICE_PATH); installing it needs root',
+    };
+  }
+  try {
+    return { path: installDebianPackage('libreoffice-calc-nogui', 'soffice') };
+  } catch (error) {
+    return { reason: `${error.message}; install LibreOffice Calc or set SOFFICE_PATH` };
+  }
+}
+
 /** Runs `fn` once however the process ends: normal exit, error, Ctrl-C or SIGTERM. */
 export function onShutdown(fn) {
   let done = false;
