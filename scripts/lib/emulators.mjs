@@ -141,7 +141,7 @@ export function backendSignatures() {
 export function stopLeftoverEmulators(signatures = backendSignatures()) {
   stopRecordedEmulators();
   const stopped = [];
-  for (const { pid, marker } of findLeftovers(signatures)) {
+  for (const { pid, marker } of findLeftovers(signatures, { ownedBy: `${ROOT}${path.sep}` })) {
     if (stopGroup(pid, marker)) stopped.push(`${pid}: ${marker.trim()}`);
   }
   return stopped;

@@ -77,11 +77,21 @@ export function watchOver(pid, marker) {
 
 const ownNetwork = () => readlinkSync('/proc/self/ns/net');
 
+function parentOf(pid) {
+  try {
+    return Number(/^\d+ \(.*\) \S (\d+)/.exec(readFileSync(`/proc/${pid}/stat`, 'utf8'))?.[1]);
+  } catch {
+    return NaN;
+  }
+}
+
 /**
  * Processes in this network namespace whose command line contains one of `signatures` (paths
- * inside this checkout, so another checkout's or another namespace's backend is left alone).
+ * inside this checkout, so another checkout's or another namespace's backend is left alone) and
+ * whose starting script is gone: one whose parent's command line contains `ownedBy` (a running
+ * script of this checkout) is not a leftover but another run's backend.
  */
-export function findLeftovers(signatures) {
+export function findLeftovers(signatures, { ownedBy } = {}) {
   const network = ownNetwork();
   const found = [];
   for (const entry of readdirSync('/proc')) {
@@ -90,6 +100,7 @@ export function findLeftovers(signatures) {
     const commandLine = commandLineOf(pid);
     const marker = signatures.find((signature) => commandLine.includes(signature));
     if (!marker) continue;
+    if (ownedBy && commandLineOf(parentOf(pid)).includes(ownedBy)) continue;
     try {
       if (readlinkSync(`/proc/${pid}/ns/net`) !== network) continue;
     } catch {

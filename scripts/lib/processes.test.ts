@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,6 +22,20 @@ function startIdle(tag: string) {
   return child.pid!;
 }
 
+/** The same, left behind: the script that started it has ended (it is an orphan now). */
+function startOrphan(tag: string) {
+  const script = `
+    const { spawn } = require('node:child_process');
+    const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1e9)', ${JSON.stringify(tag)}], {
+      detached: true,
+      stdio: 'ignore',
+    });
+    process.stdout.write(String(child.pid));
+    child.unref();
+  `;
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
 const started: number[] = [];
 afterAll(() => {
   for (const pid of started) if (isAlive(pid)) process.kill(-pid, 'SIGKILL');
@@ -30,7 +44,7 @@ afterAll(() => {
 describe('a script’s process groups', () => {
   // The script starts a group under the watchdog, says its PID, then waits to be killed.
   const SCRIPT = `
-    import { spawn } from 'node:child_process';
+    import { execFileSync, spawn } from 'node:child_process';
     const { watchOver } = await import(${JSON.stringify(PROCESSES)});
     const tag = process.argv[1];
     const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1e9)', tag], {
@@ -60,15 +74,26 @@ describe('a script’s process groups', () => {
     30_000,
   );
 
-  it('found as leftovers by their command line, and stopped', async () => {
+  it('found as leftovers by their command line once their script is gone, and stopped', async () => {
     const tag = `zv30-leftover-${randomUUID()}`;
+    const pid = startOrphan(tag);
+    started.push(pid);
+    // This test's own process is no script of the owner: what counts is the parent being gone.
+    const ownedBy = `zv30-owner-${randomUUID()}`;
+    await until(() => findLeftovers([tag], { ownedBy }).length === 1);
+    expect(findLeftovers([tag], { ownedBy })).toEqual([{ pid, marker: tag }]);
+    expect(findLeftovers([`zv30-leftover-${randomUUID()}`], { ownedBy })).toEqual([]);
+    expect(stopGroup(pid, tag)).toBe(true);
+    await until(() => !isAlive(pid));
+  });
+
+  it('are no leftovers while the script that started them runs', async () => {
+    const tag = `zv30-owned-${randomUUID()}`;
     const pid = startIdle(tag);
     started.push(pid);
     await until(() => findLeftovers([tag]).length === 1);
-    expect(findLeftovers([tag])).toEqual([{ pid, marker: tag }]);
-    expect(findLeftovers([`zv30-leftover-${randomUUID()}`])).toEqual([]);
-    expect(stopGroup(pid, tag)).toBe(true);
-    await until(() => !isAlive(pid));
+    // Their parent is this test's process, whose command line names the jest it runs.
+    expect(findLeftovers([tag], { ownedBy: process.argv[1]! })).toEqual([]);
   });
 
   it('are left alone when the PID now runs another command', () => {
