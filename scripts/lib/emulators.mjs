@@ -19,7 +19,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './paths.mjs';
-import { findLeftovers, stopGroup, watchOver } from './processes.mjs';
+import {
+  findLeftovers,
+  inOwnNetwork,
+  isAlive,
+  ownedByAnotherRun,
+  stopGroup,
+  watchOver,
+} from './processes.mjs';
 
 export const PROJECT_ID = 'demo-zelvora30';
 export const HOST = '127.0.0.1';
@@ -119,10 +126,21 @@ function writeState(state) {
   else writeFileSync(STATE_FILE, JSON.stringify(state, null, 2));
 }
 
-/** Synchronous so that it also works from an 'exit' handler. */
+/**
+ * Stops the recorded processes, except those of another run that is still going (a second start
+ * beside a running one stops at the busy port instead) and those in another network namespace
+ * (a run beside this one, whose ports are not ours). Synchronous, so that it also works from an
+ * 'exit' handler.
+ */
 export function stopRecordedEmulators({ waitMs = 5000 } = {}) {
-  for (const entry of Object.values(readState())) stopGroup(entry.pid, entry.marker, { waitMs });
-  writeState({});
+  const kept = {};
+  for (const [name, entry] of Object.entries(readState())) {
+    const alive = isAlive(entry.pid);
+    if (alive && (!inOwnNetwork(entry.pid) || ownedByAnotherRun(entry.pid, ROOT)))
+      kept[name] = entry;
+    else stopGroup(entry.pid, entry.marker, { waitMs });
+  }
+  writeState(kept);
 }
 
 /** Command-line text that only this checkout's own backend processes carry. */
@@ -141,7 +159,7 @@ export function backendSignatures() {
 export function stopLeftoverEmulators(signatures = backendSignatures()) {
   stopRecordedEmulators();
   const stopped = [];
-  for (const { pid, marker } of findLeftovers(signatures, { ownedBy: `${ROOT}${path.sep}` })) {
+  for (const { pid, marker } of findLeftovers(signatures, { ownedBy: ROOT })) {
     if (stopGroup(pid, marker)) stopped.push(`${pid}: ${marker.trim()}`);
   }
   return stopped;

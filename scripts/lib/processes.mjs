@@ -77,6 +77,15 @@ export function watchOver(pid, marker) {
 
 const ownNetwork = () => readlinkSync('/proc/self/ns/net');
 
+/** Whether `pid` shares this process's network namespace (so its ports are the ones we see). */
+export function inOwnNetwork(pid) {
+  try {
+    return readlinkSync(`/proc/${pid}/ns/net`) === ownNetwork();
+  } catch {
+    return false;
+  }
+}
+
 function parentOf(pid) {
   try {
     return Number(/^\d+ \(.*\) \S (\d+)/.exec(readFileSync(`/proc/${pid}/stat`, 'utf8'))?.[1]);
@@ -86,13 +95,29 @@ function parentOf(pid) {
 }
 
 /**
+ * Whether `pid` belongs to another live run: its parent is not this process and is a process of
+ * the checkout at `root` (working there, or started from a path in it). A leftover's parent is
+ * gone, so it has been handed to init or a subreaper.
+ */
+export function ownedByAnotherRun(pid, root) {
+  const parent = parentOf(pid);
+  if (!(parent > 1) || parent === process.pid) return false;
+  let cwd = '';
+  try {
+    cwd = readlinkSync(`/proc/${parent}/cwd`);
+  } catch {
+    return false;
+  }
+  return cwd === root || commandLineOf(parent).includes(`${root}${path.sep}`);
+}
+
+/**
  * Processes in this network namespace whose command line contains one of `signatures` (paths
  * inside this checkout, so another checkout's or another namespace's backend is left alone) and
- * whose starting script is gone: one whose parent's command line contains `ownedBy` (a running
- * script of this checkout) is not a leftover but another run's backend.
+ * whose starting script is gone: one that a live process of the checkout at `ownedBy` started is
+ * not a leftover but another run's backend.
  */
 export function findLeftovers(signatures, { ownedBy } = {}) {
-  const network = ownNetwork();
   const found = [];
   for (const entry of readdirSync('/proc')) {
     const pid = Number(entry);
@@ -100,13 +125,8 @@ export function findLeftovers(signatures, { ownedBy } = {}) {
     const commandLine = commandLineOf(pid);
     const marker = signatures.find((signature) => commandLine.includes(signature));
     if (!marker) continue;
-    if (ownedBy && commandLineOf(parentOf(pid)).includes(ownedBy)) continue;
-    try {
-      if (readlinkSync(`/proc/${pid}/ns/net`) !== network) continue;
-    } catch {
-      continue;
-    }
-    found.push({ pid, marker });
+    if (ownedBy && ownedByAnotherRun(pid, ownedBy)) continue;
+    if (inOwnNetwork(pid)) found.push({ pid, marker });
   }
   return found;
 }

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { findLeftovers, isAlive, stopGroup } from './processes.mjs';
 
+const ROOT = path.resolve(__dirname, '..', '..');
 const PROCESSES = pathToFileURL(path.join(__dirname, 'processes.mjs')).href;
 
 /** Waits until `check` holds, looking again every 50 ms (as long as the test's timeout allows). */
@@ -44,7 +45,7 @@ afterAll(() => {
 describe('a script’s process groups', () => {
   // The script starts a group under the watchdog, says its PID, then waits to be killed.
   const SCRIPT = `
-    import { execFileSync, spawn } from 'node:child_process';
+    import { spawn } from 'node:child_process';
     const { watchOver } = await import(${JSON.stringify(PROCESSES)});
     const tag = process.argv[1];
     const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1e9)', tag], {
@@ -78,8 +79,7 @@ describe('a script’s process groups', () => {
     const tag = `zv30-leftover-${randomUUID()}`;
     const pid = startOrphan(tag);
     started.push(pid);
-    // This test's own process is no script of the owner: what counts is the parent being gone.
-    const ownedBy = `zv30-owner-${randomUUID()}`;
+    const ownedBy = ROOT;
     await until(() => findLeftovers([tag], { ownedBy }).length === 1);
     expect(findLeftovers([tag], { ownedBy })).toEqual([{ pid, marker: tag }]);
     expect(findLeftovers([`zv30-leftover-${randomUUID()}`], { ownedBy })).toEqual([]);
@@ -89,11 +89,21 @@ describe('a script’s process groups', () => {
 
   it('are no leftovers while the script that started them runs', async () => {
     const tag = `zv30-owned-${randomUUID()}`;
-    const pid = startIdle(tag);
+    const script = spawn(process.execPath, ['--input-type=module', '-e', SCRIPT, tag], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const pid = await new Promise<number>((resolve) =>
+      script.stdout.once('data', (data: Buffer) => resolve(Number(String(data).trim()))),
+    );
     started.push(pid);
-    await until(() => findLeftovers([tag]).length === 1);
-    // Their parent is this test's process, whose command line names the jest it runs.
-    expect(findLeftovers([tag], { ownedBy: process.argv[1]! })).toEqual([]);
+    const found = (options?: { ownedBy: string }) =>
+      findLeftovers([tag], options).map((leftover) => leftover.pid);
+    await until(() => found().includes(pid));
+    // (The script itself carries the tag too, as this test's own child.)
+    expect(found({ ownedBy: ROOT })).not.toContain(pid);
+    script.kill('SIGKILL');
+    await until(() => !isAlive(pid));
   });
 
   it('are left alone when the PID now runs another command', () => {
