@@ -4,6 +4,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettingsKey } = require('./scripts/metro/build-settings-key');
+
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const PAPER_ICON = path.join(__dirname, 'src', 'components', 'PaperIcon.tsx');
 // zod's namespace exports carry all its locales; the app uses its English messages only.
@@ -15,6 +17,7 @@ const JSPDF_OPTIONAL = new Set(['canvg', 'dompurify', 'html2canvas']);
 const JSPDF_UNUSED = path.join(__dirname, 'scripts', 'metro', 'jspdf-unused.js');
 
 const config = getDefaultConfig(__dirname);
+config.transformer.zv30BuildSettings = buildSettingsKey(process.env);
 // The web build's fonts (src/theme/fontFaces.web.ts).
 config.resolver.assetExts.push('woff2');
 const resolveDefault = config.resolver.resolveRequest;

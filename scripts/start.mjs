@@ -4,20 +4,29 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import {
+  backendSignatures,
   HOST,
   PORTS,
   portIsFree,
   storageName,
   startEmulators,
+  stopLeftoverEmulators,
   stopRecordedEmulators,
 } from './lib/emulators.mjs';
 import { ROOT } from './lib/paths.mjs';
+import { watchOver } from './lib/processes.mjs';
 import { ensureDependencies, onShutdown } from './lib/setup.mjs';
 
 const WEB_PORT = Number(process.env.PORT ?? 8081);
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const SERVER_MARKER = `${EXPO} start --web --localhost`;
 
 async function main() {
   ensureDependencies();
+  // An earlier `npm start` of this checkout that was killed hard may have left these behind.
+  for (const line of stopLeftoverEmulators([...backendSignatures(), SERVER_MARKER])) {
+    console.log(`Stopped a leftover of an earlier run (${line})`);
+  }
   if (!(await portIsFree(WEB_PORT))) {
     throw new Error(`port ${WEB_PORT} on ${HOST} is already in use; free it or set PORT`);
   }
@@ -43,17 +52,14 @@ async function main() {
     console.log(`  Firestore emulator on http://${HOST}:${PORTS.firestore}`);
 
   console.log('Starting the app…');
-  server = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--localhost', '--port', String(WEB_PORT)],
-    {
-      cwd: ROOT,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      // --offline would listen on every interface; EXPO_OFFLINE keeps --localhost's binding.
-      env: { ...process.env, BROWSER: 'none', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
+  server = spawn(EXPO, ['start', '--web', '--localhost', '--port', String(WEB_PORT)], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    // --offline would listen on every interface; EXPO_OFFLINE keeps --localhost's binding.
+    env: { ...process.env, BROWSER: 'none', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  watchOver(server.pid, SERVER_MARKER);
   server.stdout.pipe(process.stdout);
   const url = `http://${HOST}:${WEB_PORT}`;
   const deadline = Date.now() + 120_000;

@@ -6,7 +6,13 @@ import path from 'node:path';
 
 import { emulatorEnv, startEmulators, stopRecordedEmulators } from './lib/emulators.mjs';
 import { ROOT } from './lib/paths.mjs';
-import { ensureChromium, ensureDependencies, ensurePdfToText, onShutdown } from './lib/setup.mjs';
+import {
+  ensureChromium,
+  ensureDependencies,
+  ensurePdfToText,
+  findSpreadsheet,
+  onShutdown,
+} from './lib/setup.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { runJestStep } from './lib/jest-runs.mjs';
 import { ARTIFACTS, killRunningSteps, readLog, runStep } from './lib/steps.mjs';
@@ -59,6 +65,13 @@ async function main() {
     record('pdftotext', { passed: 0, failed: 1, skipped: 0 });
     console.log(`  ${error.message}`);
     return;
+  }
+  // LibreOffice opens the exported CSV as a user's spreadsheet would; without it that suite skips.
+  const spreadsheet = findSpreadsheet();
+  if (spreadsheet.path) process.env.SOFFICE_PATH = spreadsheet.path;
+  else {
+    process.env.ZV30_SPREADSHEET_UNAVAILABLE = spreadsheet.reason;
+    notes.push(`Spreadsheet suite skipped: ${spreadsheet.reason}`);
   }
   rmSync(ARTIFACTS, { recursive: true, force: true });
   onShutdown(() => {

@@ -2,7 +2,8 @@
 // Firestore emulator from the jar the machine ships, and Cloud Storage: firebase-tools' Storage
 // emulator where its rules runtime is installed, else the local stand-in
 // (storage-standin.mjs). Every process started here runs in its own process group, is recorded
-// in .run/emulators.json and is stopped by its PID.
+// in .run/emulators.json, is stopped by its PID, and is watched over (processes.mjs) so that it
+// ends with the script that started it, however that script ends.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   createWriteStream,
@@ -18,6 +19,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './paths.mjs';
+import {
+  findLeftovers,
+  inOwnNetwork,
+  isAlive,
+  ownedByAnotherRun,
+  stopGroup,
+  watchOver,
+} from './processes.mjs';
 
 export const PROJECT_ID = 'demo-zelvora30';
 export const HOST = '127.0.0.1';
@@ -117,48 +126,43 @@ function writeState(state) {
   else writeFileSync(STATE_FILE, JSON.stringify(state, null, 2));
 }
 
-function isAlive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function commandLineOf(pid) {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-  } catch {
-    return '';
-  }
-}
-
-function signalGroup(pid, signal) {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      // already gone
-    }
-  }
-}
-
-/** Synchronous so that it also works from an 'exit' handler. */
+/**
+ * Stops the recorded processes, except those of another run that is still going (a second start
+ * beside a running one stops at the busy port instead) and those in another network namespace
+ * (a run beside this one, whose ports are not ours). Synchronous, so that it also works from an
+ * 'exit' handler.
+ */
 export function stopRecordedEmulators({ waitMs = 5000 } = {}) {
-  const state = readState();
-  for (const [name, entry] of Object.entries(state)) {
-    // Only a process that still runs the command we started is ours to stop.
-    if (!isAlive(entry.pid) || !commandLineOf(entry.pid).includes(entry.marker)) continue;
-    signalGroup(entry.pid, 'SIGTERM');
-    const deadline = Date.now() + waitMs;
-    while (isAlive(entry.pid) && Date.now() < deadline) spawnSync('sleep', ['0.1']);
-    if (isAlive(entry.pid)) signalGroup(entry.pid, 'SIGKILL');
-    delete state[name];
+  const kept = {};
+  for (const [name, entry] of Object.entries(readState())) {
+    const alive = isAlive(entry.pid);
+    if (alive && (!inOwnNetwork(entry.pid) || ownedByAnotherRun(entry.pid, ROOT)))
+      kept[name] = entry;
+    else stopGroup(entry.pid, entry.marker, { waitMs });
   }
-  writeState({});
+  writeState(kept);
+}
+
+/** Command-line text that only this checkout's own backend processes carry. */
+export function backendSignatures() {
+  return [
+    `${firebaseBin()} emulators:start`,
+    `${path.join(ROOT, 'scripts', 'storage-standin.mjs')} `,
+    `--rules ${path.join(ROOT, 'firestore.rules')}`,
+  ];
+}
+
+/**
+ * Stops what an earlier run of this checkout left running here (its script was killed before it
+ * could stop them, and its record may be gone too). Returns the command lines it stopped.
+ */
+export function stopLeftoverEmulators(signatures = backendSignatures()) {
+  stopRecordedEmulators();
+  const stopped = [];
+  for (const { pid, marker } of findLeftovers(signatures, { ownedBy: ROOT })) {
+    if (stopGroup(pid, marker)) stopped.push(`${pid}: ${marker.trim()}`);
+  }
+  return stopped;
 }
 
 function startProcess(name, command, args, marker) {
@@ -175,6 +179,7 @@ function startProcess(name, command, args, marker) {
   const state = readState();
   state[name] = { pid: child.pid, marker };
   writeState(state);
+  watchOver(child.pid, marker);
   let exited = null;
   child.once('exit', (code, signal) => {
     exited = { code, signal };
@@ -240,7 +245,8 @@ export async function clearFirestore() {
  * Java or jar into `firestoreSkipped` instead of an error.
  */
 export async function startEmulators({ firestore = 'required' } = {}) {
-  stopRecordedEmulators();
+  for (const line of stopLeftoverEmulators())
+    console.log(`Stopped a leftover of an earlier run (${line})`);
   let firestoreSkipped = null;
   let jar = null;
   if (firestore !== 'off') {

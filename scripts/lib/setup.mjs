@@ -1,30 +1,54 @@
 // Fresh-machine preparation shared by `npm start` and `npm test`.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { existsSync } from 'node:fs';
 
+import { hasNodeModules, installDifferences, installPlan } from './install-check.mjs';
 import { ROOT } from './paths.mjs';
 
-const STAMP = path.join(ROOT, 'node_modules', '.zv30-lock-hash');
-
-function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(path.join(ROOT, 'package-lock.json')))
-    .digest('hex');
+/** Whether npm's registry answers, asked the way npm asks it (a ping with a short timeout). */
+function registryReachable() {
+  const ping = spawnSync('npm', ['ping', '--fetch-retries=0', '--fetch-timeout=10000'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    timeout: 30_000,
+  });
+  return ping.status === 0;
 }
 
-/** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
-export function ensureDependencies() {
-  const hash = lockHash();
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return;
-  console.log('Installing dependencies (npm ci)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('npm ci failed');
-  writeFileSync(STAMP, hash);
+/**
+ * Runs `npm ci` when node_modules is missing or differs from package-lock.json, and only when
+ * the registry can be reached: `npm ci` first deletes node_modules, so an unreachable registry
+ * would leave nothing. A working install is never touched.
+ */
+export function ensureDependencies({
+  root = ROOT,
+  online = registryReachable,
+  install = () =>
+    spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' }),
+} = {}) {
+  const present = hasNodeModules(root);
+  const differences = present ? installDifferences(root) : [];
+  if (present && differences.length === 0) return 'none';
+  const plan = installPlan({ differences, hasNodeModules: present, registryReachable: online() });
+  const shown = differences.slice(0, 3).join(', ') + (differences.length > 3 ? ', …' : '');
+  if (plan === 'keep') {
+    console.warn(
+      `node_modules differs from package-lock.json (${shown}), and npm's registry cannot be reached: using it as it is.`,
+    );
+    return plan;
+  }
+  if (plan === 'fail') {
+    throw new Error(
+      "node_modules is missing and npm's registry cannot be reached; run `npm ci` once with a connection",
+    );
+  }
+  console.log(
+    present
+      ? `node_modules differs from package-lock.json (${shown}): installing (npm ci)…`
+      : 'Installing dependencies (npm ci)…',
+  );
+  if (install().status !== 0) throw new Error('npm ci failed');
+  return plan;
 }
 
 function which(command) {
@@ -86,6 +110,34 @@ export function ensurePdfToText() {
   const found = which('pdftotext') ?? installDebianPackage('poppler-utils', 'pdftotext');
   if (found) return found;
   throw new Error('no pdftotext on PATH; install poppler-utils or set PDFTOTEXT_PATH');
+}
+
+/**
+ * Finds LibreOffice (`soffice`), which the CSV tests use to read an exported file back the way a
+ * user's spreadsheet opens it: SOFFICE_PATH, then PATH; as root it installs Debian's
+ * libreoffice-calc-nogui. Returns `{ path }`, or `{ reason }` when it cannot be had here, so the
+ * spreadsheet suite is reported as skipped with that reason rather than failing the run.
+ */
+export function findSpreadsheet() {
+  const configured = process.env.SOFFICE_PATH;
+  if (configured) {
+    return existsSync(configured)
+      ? { path: configured }
+      : { reason: `SOFFICE_PATH points to ${configured}, which does not exist` };
+  }
+  const found = which('soffice') ?? which('libreoffice');
+  if (found) return { path: found };
+  if (process.getuid?.() !== 0 || !which('apt-get')) {
+    return {
+      reason:
+        'LibreOffice is not installed (install libreoffice-calc-nogui or set SOFFICE_PATH); installing it needs root',
+    };
+  }
+  try {
+    return { path: installDebianPackage('libreoffice-calc-nogui', 'soffice') };
+  } catch (error) {
+    return { reason: `${error.message}; install LibreOffice Calc or set SOFFICE_PATH` };
+  }
 }
 
 /** Runs `fn` once however the process ends: normal exit, error, Ctrl-C or SIGTERM. */

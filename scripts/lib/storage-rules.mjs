@@ -3,6 +3,9 @@
 // stand-in's tests state each rule.
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const PHOTO_CONTENT_TYPE = 'image/jpeg';
+/** What a photo's name must match after `users/<uid>/photos/`. */
+export const PHOTO_FILE_NAME = /^[^/]+[.]jpg$/;
 
 /** The owner's uid when `path` is the photo folder of a user or anything below it. */
 function photoFolderOwner(path) {
@@ -20,11 +23,20 @@ export function storageRuleAllows({ operation, path, uid, contentType, size }) {
   if (owner === null || uid === null || uid !== owner) return false;
   if (operation === 'read' || operation === 'delete') return true;
   if (operation !== 'write') return false;
-  const fileName = path.slice(`users/${owner}/photos/`.length);
   return (
-    /^[^/]+[.]jpg$/.test(fileName) &&
-    contentType === 'image/jpeg' &&
+    writeNameAllowed({ path, uid }) &&
+    contentType === PHOTO_CONTENT_TYPE &&
     typeof size === 'number' &&
     size < MAX_PHOTO_BYTES
   );
+}
+
+/**
+ * The part of the write rule that the name and the user decide alone, so an upload that can
+ * never be allowed is refused before its body is read.
+ */
+export function writeNameAllowed({ path, uid }) {
+  const owner = photoFolderOwner(path);
+  if (owner === null || uid === null || uid !== owner) return false;
+  return PHOTO_FILE_NAME.test(path.slice(`users/${owner}/photos/`.length));
 }

@@ -10,7 +10,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { storageRuleAllows } from './storage-rules.mjs';
+import { MAX_PHOTO_BYTES, storageRuleAllows, writeNameAllowed } from './storage-rules.mjs';
+
+/** The demo project's bucket, the one bucket the app's local builds name. */
+export const STAND_IN_BUCKET = 'demo-zelvora30.appspot.com';
+
+// Room for the multipart framing and the metadata part around the largest allowed photo.
+const MAX_UPLOAD_BODY = MAX_PHOTO_BYTES + 64 * 1024;
 
 /** The uid of an ID token from the Auth emulator (unsigned JWTs), or null. */
 export function uidFromAuthorization(header) {
@@ -84,28 +90,70 @@ const problem = (response, status, message) =>
 const refuse = (response, operation) =>
   problem(response, 403, `Permission denied. No ${operation.toUpperCase()} permission.`);
 
-function readBody(request) {
+/** The body, or null as soon as it is known to be longer than `limit` (nothing more is read). */
+function readBody(request, limit) {
   return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length']);
+    if (declared > limit) return resolve(null);
     const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
+    let size = 0;
+    const onData = (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        request.off('data', onData);
+        request.pause();
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
 
 /**
+ * Answers a request whose body will not be used: the rest of the body is discarded as it comes,
+ * never held. (Closing the connection instead would make the client's upload fail with a broken
+ * pipe before it reads the answer.)
+ */
+function answerUnread(request, response, status, message) {
+  problem(response, status, message);
+  request.resume();
+}
+
+/** decodeURIComponent, or null for a malformed escape. */
+function decodeOrNull(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Cloud Storage's object names: 1 to 1024 bytes of UTF-8, no line breaks, not `.` or `..`. */
+function validObjectName(name) {
+  const bytes = Buffer.byteLength(name, 'utf8');
+  return bytes >= 1 && bytes <= 1024 && !/[\r\n]/.test(name) && name !== '.' && name !== '..';
+}
+
+/**
  * Starts the stand-in. Files live in a fresh temporary folder, removed by `close`, or in
  * `dir` when given.
  */
-export async function startStorageStandIn({ host = '127.0.0.1', port = 0, dir } = {}) {
+export async function startStorageStandIn({
+  host = '127.0.0.1',
+  port = 0,
+  dir,
+  bucket = STAND_IN_BUCKET,
+} = {}) {
   const root = dir ?? mkdtempSync(path.join(os.tmpdir(), 'zv30-storage-'));
   mkdirSync(root, { recursive: true });
-  /** `${bucket}/${name}` → metadata; the bytes sit in a file named by a fresh id. */
+  /** Object name → metadata; the bytes sit in a file named by a fresh id. */
   const objects = new Map();
 
-  const keyOf = (bucket, name) => `${bucket}/${name}`;
-
-  function resource(bucket, name, entry) {
+  function resource(name, entry) {
     return {
       kind: 'storage#object',
       id: `${bucket}/${name}/${entry.generation}`,
@@ -126,20 +174,36 @@ export async function startStorageStandIn({ host = '127.0.0.1', port = 0, dir } 
     };
   }
 
-  async function upload(request, response, bucket, url) {
+  async function upload(request, response, url) {
     if (request.headers['x-goog-upload-protocol'] !== 'multipart') {
-      return problem(response, 501, 'The local stand-in takes multipart uploads only.');
+      return answerUnread(
+        request,
+        response,
+        501,
+        'The local stand-in takes multipart uploads only.',
+      );
     }
+    // Name and user first: an upload no rule can allow is refused with its body unread.
     const name = url.searchParams.get('name');
-    const parsed = parseMultipart(await readBody(request), request.headers['content-type']);
-    if (!name || !parsed) return problem(response, 400, 'Malformed upload.');
-    const contentType = parsed.metadata.contentType ?? parsed.partType;
+    if (name === null || !validObjectName(name)) {
+      return answerUnread(request, response, 400, 'Malformed upload.');
+    }
     const uid = uidFromAuthorization(request.headers.authorization);
+    if (!writeNameAllowed({ path: name, uid })) {
+      return answerUnread(request, response, 403, 'Permission denied. No WRITE permission.');
+    }
+    const body = await readBody(request, MAX_UPLOAD_BODY);
+    if (body === null) {
+      return answerUnread(request, response, 403, 'Permission denied. No WRITE permission.');
+    }
+    const parsed = parseMultipart(body, request.headers['content-type']);
+    if (!parsed) return problem(response, 400, 'Malformed upload.');
+    const contentType = parsed.metadata.contentType ?? parsed.partType;
     const size = parsed.bytes.length;
     if (!storageRuleAllows({ operation: 'write', path: name, uid, contentType, size })) {
       return refuse(response, 'write');
     }
-    const previous = objects.get(keyOf(bucket, name));
+    const previous = objects.get(name);
     if (previous) rmSync(path.join(root, previous.file), { force: true });
     const entry = {
       file: randomUUID(),
@@ -152,11 +216,11 @@ export async function startStorageStandIn({ host = '127.0.0.1', port = 0, dir } 
       customMetadata: parsed.metadata.metadata,
     };
     writeFileSync(path.join(root, entry.file), parsed.bytes);
-    objects.set(keyOf(bucket, name), entry);
-    send(response, 200, resource(bucket, name, entry));
+    objects.set(name, entry);
+    send(response, 200, resource(name, entry));
   }
 
-  function list(request, response, bucket, url) {
+  function list(request, response, url) {
     const prefix = url.searchParams.get('prefix') ?? '';
     const delimiter = url.searchParams.get('delimiter') ?? '';
     const uid = uidFromAuthorization(request.headers.authorization);
@@ -165,9 +229,7 @@ export async function startStorageStandIn({ host = '127.0.0.1', port = 0, dir } 
     }
     const items = [];
     const prefixes = new Set();
-    for (const key of [...objects.keys()].sort()) {
-      if (!key.startsWith(`${bucket}/`)) continue;
-      const name = key.slice(bucket.length + 1);
+    for (const name of [...objects.keys()].sort()) {
       if (!name.startsWith(prefix)) continue;
       const rest = name.slice(prefix.length);
       const cut = delimiter ? rest.indexOf(delimiter) : -1;
@@ -177,19 +239,20 @@ export async function startStorageStandIn({ host = '127.0.0.1', port = 0, dir } 
     send(response, 200, { prefixes: [...prefixes], items });
   }
 
-  function object(request, response, bucket, name, url) {
-    const entry = objects.get(keyOf(bucket, name));
+  function object(request, response, name, url) {
+    const entry = objects.get(name);
     const uid = uidFromAuthorization(request.headers.authorization);
     if (request.method === 'DELETE') {
       if (!storageRuleAllows({ operation: 'delete', path: name, uid })) {
         return refuse(response, 'delete');
       }
       if (!entry) return problem(response, 404, 'Not Found.');
-      objects.delete(keyOf(bucket, name));
+      objects.delete(name);
       rmSync(path.join(root, entry.file), { force: true });
       return send(response, 204, Buffer.alloc(0));
     }
-    if (request.method !== 'GET') return problem(response, 405, 'Method not allowed.');
+    if (request.method !== 'GET')
+      return answerUnread(request, response, 405, 'Method not allowed.');
     // A download token is a capability of its own, as in Cloud Storage: no rule is asked.
     const token = url.searchParams.get('token');
     // The address of a deleted file answers "not found", as Cloud Storage's does.
@@ -205,11 +268,16 @@ export async function startStorageStandIn({ host = '127.0.0.1', port = 0, dir } 
         'Cache-Control': 'private, max-age=0',
       });
     }
-    send(response, 200, resource(bucket, name, entry));
+    send(response, 200, resource(name, entry));
   }
 
   async function handle(request, response) {
-    const url = new URL(request.url, 'http://stand-in');
+    let url;
+    try {
+      url = new URL(request.url, 'http://stand-in');
+    } catch {
+      return answerUnread(request, response, 400, 'Malformed request.');
+    }
     if (request.method === 'OPTIONS') {
       return send(response, 204, Buffer.alloc(0), {
         'Access-Control-Allow-Headers':
@@ -218,14 +286,25 @@ export async function startStorageStandIn({ host = '127.0.0.1', port = 0, dir } 
     }
     if (url.pathname === '/') return send(response, 200, { ok: true, standIn: true });
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
-    if (!match) return problem(response, 404, 'Not Found.');
-    const bucket = decodeURIComponent(match[1]);
-    if (match[2] === undefined) {
-      if (request.method === 'POST') return upload(request, response, bucket, url);
-      if (request.method === 'GET') return list(request, response, bucket, url);
-      return problem(response, 405, 'Method not allowed.');
+    if (!match) return answerUnread(request, response, 404, 'Not Found.');
+    const requestedBucket = decodeOrNull(match[1]);
+    const name = match[2] === undefined ? undefined : decodeOrNull(match[2]);
+    if (
+      requestedBucket === null ||
+      name === null ||
+      (name !== undefined && !validObjectName(name))
+    ) {
+      return answerUnread(request, response, 400, 'Malformed request.');
     }
-    return object(request, response, bucket, decodeURIComponent(match[2]), url);
+    if (requestedBucket !== bucket) {
+      return answerUnread(request, response, 404, 'The specified bucket does not exist.');
+    }
+    if (name === undefined) {
+      if (request.method === 'POST') return upload(request, response, url);
+      if (request.method === 'GET') return list(request, response, url);
+      return answerUnread(request, response, 405, 'Method not allowed.');
+    }
+    return object(request, response, name, url);
   }
 
   const server = http.createServer((request, response) => {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { startStorageStandIn, uidFromAuthorization } from './storage-standin.mjs';
 
 const BUCKET = 'demo-zelvora30.appspot.com';
@@ -140,6 +142,104 @@ describe('the Cloud Storage stand-in', () => {
     expect((await fetch(objectUrl(name), { method: 'DELETE', headers: as('carol') })).status).toBe(
       404,
     );
+  });
+
+  it('files an upload under the one bucket it serves, whatever the address says', async () => {
+    // A bucket segment that decodes into another user's folder.
+    const trick = encodeURIComponent(`${BUCKET}/users/bob/photos`);
+    const { body, type } = multipart('image/jpeg', new Uint8Array([255, 216, 255]));
+    const response = await fetch(
+      `${standIn.url}/v0/b/${trick}/o?name=${encodeURIComponent('users/mallory/photos/1.jpg')}`,
+      {
+        method: 'POST',
+        headers: {
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': type,
+          Authorization: tokenOf('mallory'),
+        },
+        body,
+      },
+    );
+    expect(response.status).toBe(404);
+    const list = await fetch(`${standIn.url}/v0/b/${BUCKET}/o?prefix=users%2Fbob%2Fphotos%2F`, {
+      headers: as('bob'),
+    });
+    expect(await list.json()).toEqual({ prefixes: [], items: [] });
+    const other = await fetch(`${standIn.url}/v0/b/other-bucket/o?prefix=users%2Fbob%2Fphotos%2F`, {
+      headers: as('bob'),
+    });
+    expect(other.status).toBe(404);
+  });
+
+  it.each([
+    ['a broken escape in the name', `/v0/b/${BUCKET}/o/users%2Falice%2Fphotos%2F%E0%A4%A`],
+    ['a broken escape in the bucket', '/v0/b/demo%ZZ/o'],
+    ['a name with a line break', `/v0/b/${BUCKET}/o/users%2Falice%2Fphotos%2Fa%0A.jpg`],
+  ])('answers 400 to %s', async (_name, address) => {
+    const response = await fetch(`${standIn.url}${address}`, { headers: as('alice') });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.code).toBe(400);
+  });
+
+  it('answers 400 to an upload with a broken body', async () => {
+    const response = await fetch(
+      `${standIn.url}/v0/b/${BUCKET}/o?name=users%2Falice%2Fphotos%2Fx.jpg`,
+      {
+        method: 'POST',
+        headers: {
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': 'multipart/related; boundary=b',
+          Authorization: tokenOf('alice'),
+        },
+        body: '--b\r\nno end',
+      },
+    );
+    expect(response.status).toBe(400);
+  });
+
+  /**
+   * Streams an upload of `sendBytes` and then holds the request open without ending it: only a
+   * server that answers before it has the whole body answers at all.
+   */
+  function uploadWithoutEnd(name: string, uid: string | undefined, sendBytes: number) {
+    const target = new URL(`${standIn.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`);
+    return new Promise<number>((resolve, reject) => {
+      const request = http.request(target, {
+        method: 'POST',
+        headers: {
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': 'multipart/related; boundary=zv30boundary',
+          ...(uid ? { Authorization: tokenOf(uid) } : {}),
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+        request.destroy();
+      });
+      request.on('error', (error) => {
+        if (!request.destroyed) reject(error);
+      });
+      const chunk = Buffer.alloc(1024 * 1024, 1);
+      let sent = 0;
+      const pump = () => {
+        while (sent < sendBytes && !request.destroyed) {
+          sent += chunk.length;
+          if (!request.write(chunk)) return void request.once('drain', pump);
+        }
+      };
+      pump();
+    });
+  }
+
+  it.each([
+    ['a signed-out upload', undefined, 'users/alice/photos/3.jpg', 1024 * 1024],
+    ["an upload into another user's folder", 'bob', 'users/alice/photos/3.jpg', 1024 * 1024],
+    ['a name that can never be a photo', 'alice', 'users/alice/photos/3.png', 1024 * 1024],
+    ['an upload past the size limit', 'alice', 'users/alice/photos/3.jpg', 16 * 1024 * 1024],
+  ])('refuses %s before it has the whole body', async (_name, uid, name, sendBytes) => {
+    expect(await uploadWithoutEnd(name, uid, sendBytes)).toBe(403);
+    expect((await fetch(objectUrl(name), { headers: as('alice') })).status).toBe(404);
   });
 
   it('answers the browser’s preflight for the SDK’s headers', async () => {

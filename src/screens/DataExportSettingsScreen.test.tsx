@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { dayWith, postedMessages, resetStores } from '@/models/testing/freshStores';
 import type { MemoryFiles } from '@/services/backup/testing/doubles';
@@ -51,6 +51,15 @@ it('shows the header, the two cards and their four buttons', () => {
   ).toBeTruthy();
   for (const name of ['Export PDF', 'Export CSV', 'Backup Data', 'Restore Backup'])
     expect(screen.getByRole('button', { name })).toBeTruthy();
+});
+
+it('says under the backup buttons that a backup file opens the photos', () => {
+  const card = within(screen.getByTestId('data-export-backup'));
+  expect(
+    card.getByText(
+      'A backup file holds the download links of your photos, keys included: anyone with the file can open those photos.',
+    ),
+  ).toBeTruthy();
 });
 
 it('a new user: nothing to back up, no CSV, and a report of zeros with the water goal', async () => {

@@ -1,3 +1,6 @@
+import { StyleSheet } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+
 import { GradientButton, PageHeader } from '@/components';
 import { SettingsCard } from '@/components/SettingsCard';
 import { TabScreen } from '@/components/TabScreen';
@@ -5,6 +8,7 @@ import { DataExportModel } from '@/models/DataExportModel';
 
 // Each button keeps its own busy state, so the four actions run independently.
 export function DataExportSettingsScreen() {
+  const { colors } = useTheme<MD3Theme>();
   return (
     <TabScreen testID="data-export-screen">
       <PageHeader title="Data & Export" />
@@ -39,7 +43,18 @@ export function DataExportSettingsScreen() {
           onPress={DataExportModel.restoreBackup}
           testID="restore-backup"
         />
+        <Text variant="bodySmall" style={[styles.note, { color: colors.onSurface }]}>
+          {BACKUP_LINKS_NOTE}
+        </Text>
       </SettingsCard>
     </TabScreen>
   );
 }
+
+// Photos travel in a backup as their download addresses, and each address carries its token.
+const BACKUP_LINKS_NOTE =
+  'A backup file holds the download links of your photos, keys included: anyone with the file can open those photos.';
+
+const styles = StyleSheet.create({
+  note: { opacity: 0.75 },
+});

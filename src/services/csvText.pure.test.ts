@@ -23,6 +23,9 @@ function readBack(text: string): string[][] {
   return parse(bytes, { bom: false, relax_column_count: false }) as string[][];
 }
 
+/** What a note reads back as: formula-like notes carry the apostrophe that keeps them text. */
+const inert = (note: string) => (/^[=+\-@\t\r]/.test(note) ? `'${note}` : note);
+
 describe('measurementsCsv', () => {
   it.each([
     ['no body fat and no note ends with two commas', [entry()], '2024-03-01,80,86,,'],
@@ -49,6 +52,32 @@ describe('measurementsCsv', () => {
     expect(text.endsWith('\n')).toBe(false);
   });
 
+  // A spreadsheet runs these as formulas even inside quotes; a leading apostrophe makes them text.
+  it.each([
+    ['=HYPERLINK("http://x.test","open")', `"'=HYPERLINK(""http://x.test"",""open"")"`],
+    ['@SUM(A1:A9)', `"'@SUM(A1:A9)"`],
+    ['+1+2', `"'+1+2"`],
+    ['-2+3', `"'-2+3"`],
+    ['\t=1+1', `"'\t=1+1"`],
+    ['\r=1+1', `"'\r=1+1"`],
+    ['=1,2', `"'=1,2"`],
+  ])('a note starting %j is written as text: %s', (note, field) => {
+    expect(measurementsCsv([entry({ note })])).toBe(
+      `${MEASUREMENTS_CSV_HEADER}\n2024-03-01,80,86,,${field}`,
+    );
+  });
+
+  it.each([
+    ['a formula character later on', 'a=1+1', 'a=1+1'],
+    ['a leading blank before it', ' =1', ' =1'],
+    ['an apostrophe of its own', "'=1", "'=1"],
+    ['a line feed first (quoted as before)', '\n=1', '"\n=1"'],
+  ])('%s leaves the note as it was', (_name, note, field) => {
+    expect(measurementsCsv([entry({ note })])).toBe(
+      `${MEASUREMENTS_CSV_HEADER}\n2024-03-01,80,86,,${field}`,
+    );
+  });
+
   it('keeps the list order and writes no line break after the last line', () => {
     const text = measurementsCsv([entry({ date: '2024-03-02' }), entry({ date: '2024-03-01' })]);
     expect(text.split('\n')).toEqual([
@@ -67,6 +96,12 @@ describe('measurementsCsv', () => {
         'crlf\r\nend',
         '  lead',
         'тест 日本語 🙂',
+        '=HYPERLINK("http://x.test")',
+        '@SUM(A1)',
+        '+1',
+        '-1',
+        '\tx',
+        '\r\n=1',
         '"',
         ',',
         '',
@@ -93,7 +128,7 @@ describe('measurementsCsv', () => {
             String(m.weightKg),
             String(m.waistCm),
             m.bodyFatPct === undefined ? '' : String(m.bodyFatPct),
-            m.note ?? '',
+            inert(m.note ?? ''),
           ]),
         );
         for (const [i, row] of rows.entries()) expect(Number(row[1])).toBe(list[i]?.weightKg);

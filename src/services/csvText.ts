@@ -15,6 +15,16 @@ export function csvField(text: string): string {
   return /["\n\r,]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+// A spreadsheet runs a cell that starts with one of these as a formula, quoted or not (OWASP's
+// CSV-injection list). Such a text cell gets a leading apostrophe inside the quotes, which every
+// spreadsheet shows as plain text; every other cell stays as written.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A text cell (the date and the note): `csvField`, made inert when it would run as a formula. */
+function csvTextField(text: string): string {
+  return FORMULA_START.test(text) ? `"'${text.replace(/"/g, '""')}"` : csvField(text);
+}
+
 function optionalNumber(value: number | undefined): string {
   return typeof value === 'number' ? plainDecimal(value) : '';
 }
@@ -24,14 +34,12 @@ export function measurementsCsv(measurements: readonly MeasurementEntry[]): stri
   for (const entry of measurements) {
     lines.push(
       [
-        entry.date,
-        plainDecimal(entry.weightKg),
-        plainDecimal(entry.waistCm),
-        optionalNumber(entry.bodyFatPct),
-        typeof entry.note === 'string' ? entry.note : '',
-      ]
-        .map(csvField)
-        .join(','),
+        csvTextField(entry.date),
+        csvField(plainDecimal(entry.weightKg)),
+        csvField(plainDecimal(entry.waistCm)),
+        csvField(optionalNumber(entry.bodyFatPct)),
+        csvTextField(typeof entry.note === 'string' ? entry.note : ''),
+      ].join(','),
     );
   }
   return lines.join('\n');
