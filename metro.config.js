@@ -13,6 +13,8 @@ const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zod-locales.js');
 const JSPDF = `${path.sep}node_modules${path.sep}jspdf${path.sep}`;
 const JSPDF_OPTIONAL = new Set(['canvg', 'dompurify', 'html2canvas']);
 const JSPDF_UNUSED = path.join(__dirname, 'scripts', 'metro', 'jspdf-unused.js');
+// The static web build pre-renders its pages in Node, where jsPDF's AMD build cannot be bundled.
+const JSPDF_SERVER = path.join(__dirname, 'scripts', 'metro', 'jspdf-server.js');
 
 const config = getDefaultConfig(__dirname);
 // The web build's fonts (src/theme/fontFaces.web.ts).
@@ -23,6 +25,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   if (context.originModulePath.includes(ZOD) && moduleName === '../locales/index.js')
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  if (moduleName === 'jspdf' && context.customResolverOptions?.environment === 'node')
+    return { type: 'sourceFile', filePath: JSPDF_SERVER };
   if (context.originModulePath.includes(JSPDF) && JSPDF_OPTIONAL.has(moduleName))
     return { type: 'sourceFile', filePath: JSPDF_UNUSED };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

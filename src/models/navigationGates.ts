@@ -38,6 +38,16 @@ export function classifyRoute(segments: readonly string[]): RouteClass {
   return 'other';
 }
 
+/**
+ * The routes a signed-out visitor may see before the gates have answered: the start address,
+ * the onboarding, the sign-in screens, the legal pages and the not-found page.
+ */
+export function isPublicStartRoute(segments: readonly string[]): boolean {
+  const [first] = segments;
+  if (first === undefined || first === 'index' || first === '+not-found') return true;
+  return classifyRoute(segments) !== 'other';
+}
+
 export type RedirectDecision =
   | { kind: 'none' }
   | { kind: 'replace'; href: '/(tabs)' | '/login' }

@@ -46,3 +46,4 @@ export {
   setStorageBackendsForTesting,
 } from './storage';
 export type { JsonStorage, StoredState } from './storage';
+export { storedOnboardingCompleted, storedStartIsSignedOut } from './startHints';
