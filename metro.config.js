@@ -16,6 +16,10 @@ const JSPDF_UNUSED = path.join(__dirname, 'scripts', 'metro', 'jspdf-unused.js')
 // The static web build pre-renders its pages in Node, where jsPDF's AMD build cannot be bundled.
 const JSPDF_SERVER = path.join(__dirname, 'scripts', 'metro', 'jspdf-server.js');
 
+// Expo's web entry hydrates the pre-rendered page; this makes that hydration a transition.
+const EXPO_APP_REGISTRY = `${path.sep}expo${path.sep}src${path.sep}launch${path.sep}AppRegistry.web`;
+const HYDRATE_AS_TRANSITION = path.join(__dirname, 'scripts', 'metro', 'hydrate-as-transition.js');
+
 const config = getDefaultConfig(__dirname);
 // The web build's fonts (src/theme/fontFaces.web.ts).
 config.resolver.assetExts.push('woff2');
@@ -25,6 +29,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   if (context.originModulePath.includes(ZOD) && moduleName === '../locales/index.js')
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  if (moduleName === 'react-dom/client' && context.originModulePath.includes(EXPO_APP_REGISTRY))
+    return { type: 'sourceFile', filePath: HYDRATE_AS_TRANSITION };
   if (moduleName === 'jspdf' && context.customResolverOptions?.environment === 'node')
     return { type: 'sourceFile', filePath: JSPDF_SERVER };
   if (context.originModulePath.includes(JSPDF) && JSPDF_OPTIONAL.has(moduleName))

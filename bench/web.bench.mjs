@@ -131,20 +131,33 @@ async function lighthouseFigures(servers, chromePath) {
   try {
     const figures = {};
     const firstScreenFailing = new Set();
-    for (const target of TARGETS) figures[target.name] = { mobile: [], desktop: [] };
+    // The app's start address and its onboarding address (the same first screen), against the
+    // blank app's start address.
+    const runs = [
+      { name: 'app', page: '/' },
+      { name: 'app /onboarding', server: 'app', page: '/onboarding' },
+      { name: 'blank', page: '/' },
+    ];
+    for (const run of runs) figures[run.name] = { mobile: [], desktop: [] };
     for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) {
-      for (const target of TARGETS) {
+      for (const run of runs) {
         for (const preset of ['mobile', 'desktop']) {
-          const lhr = await lighthouseRun(chrome.port, `${servers[target.name].url}/`, {
-            desktop: preset === 'desktop',
-            categories: ['performance', 'accessibility'],
-          });
-          if (target.name === 'app' && preset === 'mobile')
+          const lhr = await lighthouseRun(
+            chrome.port,
+            `${servers[run.server ?? run.name].url}${run.page}`,
+            {
+              desktop: preset === 'desktop',
+              categories: ['performance', 'accessibility'],
+            },
+          );
+          if (run.name === 'app' && preset === 'mobile')
             for (const id of failingAccessibility(lhr)) firstScreenFailing.add(id);
-          figures[target.name][preset].push({
+          figures[run.name][preset].push({
             performance: lhr.categories.performance.score,
             accessibility: lhr.categories.accessibility.score,
             lcp: lhr.audits['largest-contentful-paint'].numericValue,
+            fcp: lhr.audits['first-contentful-paint'].numericValue,
+            tbt: lhr.audits['total-blocking-time'].numericValue,
           });
         }
       }
@@ -241,20 +254,24 @@ process.stdout.write(
 
 function lighthouseLines({ figures, screens }) {
   const pick = (name, preset, field) => median(figures[name][preset].map((run) => run[field]));
-  const line = (label, preset, field, format) => {
-    const a = pick('app', preset, field);
-    const b = pick('blank', preset, field);
-    return `  ${label.padEnd(19)}${format(a).padStart(12)}  ${format(b).padStart(12)}  ratio ${ratio(a, b)}`;
-  };
+  const line = (label, preset, field, format) =>
+    ['app', 'app /onboarding'].map((name) => {
+      const a = pick(name, preset, field);
+      const b = pick('blank', preset, field);
+      const where = name === 'app' ? '/' : '/onboarding';
+      return `  ${`${label} ${where}`.padEnd(31)}${format(a).padStart(12)}  ${format(b).padStart(12)}  ratio ${ratio(a, b)}`;
+    });
   const score = (value) => value.toFixed(2);
   const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
   return [
     `Lighthouse 12 (median of ${LIGHTHOUSE_RUNS}, first screen of a fresh device)`,
-    line('mobile performance', 'mobile', 'performance', score),
-    line('mobile LCP', 'mobile', 'lcp', seconds),
-    line('desktop performance', 'desktop', 'performance', score),
-    line('desktop LCP', 'desktop', 'lcp', seconds),
-    line('accessibility', 'mobile', 'accessibility', score),
+    ...line('mobile performance', 'mobile', 'performance', score),
+    ...line('mobile LCP', 'mobile', 'lcp', seconds),
+    ...line('mobile FCP', 'mobile', 'fcp', seconds),
+    ...line('mobile TBT', 'mobile', 'tbt', (value) => `${value.toFixed(0)} ms`),
+    ...line('desktop performance', 'desktop', 'performance', score),
+    ...line('desktop LCP', 'desktop', 'lcp', seconds),
+    ...line('accessibility', 'mobile', 'accessibility', score),
     'Lighthouse accessibility, public screens of the app',
     ...screens.map(
       ({ screen, shown, score: value, failing }) =>

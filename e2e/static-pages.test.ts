@@ -11,7 +11,7 @@ import {
 } from './support/browser';
 
 // Every public address is pre-rendered: its HTML carries the screen itself and its own title,
-// before any script runs.
+// before any script runs. (An unknown address leads a signed-out visitor on to sign-in.)
 const PUBLIC_PAGES = [
   ['/', 'Zelvora 30', 'Turn every workout into visible momentum.'],
   ['/onboarding', 'Welcome · Zelvora 30', 'Turn every workout into visible momentum.'],
@@ -20,7 +20,6 @@ const PUBLIC_PAGES = [
   ['/forgot-password', 'Reset password · Zelvora 30', 'Reset your password.'],
   ['/privacy', 'Privacy Policy · Zelvora 30', 'What we collect'],
   ['/terms', 'Terms of Use · Zelvora 30', 'Terms of Use'],
-  ['/no-such-page', 'Not Found · Zelvora 30', 'This screen does not exist.'],
 ] as const;
 
 const BOOT_HINT = 'Preparing your session';
@@ -55,29 +54,31 @@ test.each(PUBLIC_PAGES)(
   },
 );
 
+// Kept as source text: the test's transpiler would turn an async function into helpers the
+// browser does not have.
+const MEAN_BRIGHTNESS = `async (data) => {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + data;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const pixels = context.getImageData(0, 0, image.width, image.height).data;
+  let sum = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    sum += 0.2126 * pixels[i] + 0.7152 * pixels[i + 1] + 0.0722 * pixels[i + 2];
+  }
+  return sum / (pixels.length / 4);
+}`;
+
 /** The mean brightness (0 black … 255 white) of a screenshot, read back by the browser itself. */
 async function brightness(page: Page): Promise<number> {
   const png = (await page.screenshot()).toString('base64');
   const reader = await browser.newPage();
   try {
-    return await reader.evaluate(async (data) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d canvas');
-      context.drawImage(image, 0, 0);
-      const { data: pixels } = context.getImageData(0, 0, image.width, image.height);
-      let sum = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        sum +=
-          0.2126 * (pixels[i] ?? 0) + 0.7152 * (pixels[i + 1] ?? 0) + 0.0722 * (pixels[i + 2] ?? 0);
-      }
-      return sum / (pixels.length / 4);
-    }, png);
+    return (await reader.evaluate(`(${MEAN_BRIGHTNESS})(${JSON.stringify(png)})`)) as number;
   } finally {
     await reader.close();
   }

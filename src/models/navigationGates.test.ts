@@ -34,7 +34,7 @@ describe('isPublicStartRoute', () => {
   it.each<[string[], boolean]>([
     [[], true],
     [['index'], true],
-    [['+not-found'], true],
+    [['+not-found'], false],
     [['onboarding'], true],
     [['(auth)', 'signup'], true],
     [['privacy'], true],

@@ -40,11 +40,12 @@ export function classifyRoute(segments: readonly string[]): RouteClass {
 
 /**
  * The routes a signed-out visitor may see before the gates have answered: the start address,
- * the onboarding, the sign-in screens, the legal pages and the not-found page.
+ * the onboarding, the sign-in screens and the legal pages. Not an unknown address: signed out,
+ * it leads on to sign-in, so drawing "not found" first would only flash it.
  */
 export function isPublicStartRoute(segments: readonly string[]): boolean {
   const [first] = segments;
-  if (first === undefined || first === 'index' || first === '+not-found') return true;
+  if (first === undefined || first === 'index') return true;
   return classifyRoute(segments) !== 'other';
 }
 

@@ -6,7 +6,7 @@ import { START_SCRIPT } from '@/screens/startScript';
 // The page before any script: react-native-web's reset, a focus ring, and the background of the
 // device's scheme. On a dark device the pre-rendered page (drawn light) stays hidden until the
 // app has drawn it in its own scheme (`data-scheme`), so it never shows a light first paint; a
-// signed-in start hides it too, as it draws the boot screen instead (`START_SCRIPT`).
+// start that draws another screen over it hides it too (`START_SCRIPT`).
 const PAGE_CSS = `
 html, body { height: 100%; background-color: #EEF4FA; }
 body { overflow: hidden; }
@@ -16,7 +16,7 @@ body { overflow: hidden; }
   html, body { background-color: #091119; color-scheme: dark; }
   html:not([data-scheme]) #root { visibility: hidden; }
 }
-html[data-start='signed-in']:not([data-scheme]) #root { visibility: hidden; }
+html[data-start='redrawn']:not([data-scheme]) #root { visibility: hidden; }
 `;
 
 export default function Root({ children }: PropsWithChildren) {
