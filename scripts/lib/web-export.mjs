@@ -32,7 +32,8 @@ export function expoExportWeb({ root = ROOT, outDir, clear = false, env = {} }) 
 /**
  * The service worker: every file of the build precached (hashed ones without cache busting), the
  * pre-rendered pages among them, answered by their clean URLs ("/login" is login.html); any other
- * page network-first with the start page as the offline fallback.
+ * page network-first, offline the not-found page: it is pre-rendered as the boot screen, which is
+ * what the app first draws at any address that is not a public one.
  */
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
@@ -54,7 +55,7 @@ export async function writeServiceWorker(outDir) {
         options: {
           cacheName: 'pages',
           networkTimeoutSeconds: 4,
-          precacheFallback: { fallbackURL: 'index.html' },
+          precacheFallback: { fallbackURL: '+not-found.html' },
         },
       },
     ],
