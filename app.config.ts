@@ -51,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: 'metro',
-    output: 'single',
+    output: 'static',
     name: 'Zelvora 30',
     shortName: 'Zelvora 30',
     themeColor: NIGHT,

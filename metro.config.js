@@ -15,6 +15,12 @@ const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zod-locales.js');
 const JSPDF = `${path.sep}node_modules${path.sep}jspdf${path.sep}`;
 const JSPDF_OPTIONAL = new Set(['canvg', 'dompurify', 'html2canvas']);
 const JSPDF_UNUSED = path.join(__dirname, 'scripts', 'metro', 'jspdf-unused.js');
+// The static web build pre-renders its pages in Node, where jsPDF's AMD build cannot be bundled.
+const JSPDF_SERVER = path.join(__dirname, 'scripts', 'metro', 'jspdf-server.js');
+
+// Expo's web entry hydrates the pre-rendered page; this makes that hydration a transition.
+const EXPO_APP_REGISTRY = `${path.sep}expo${path.sep}src${path.sep}launch${path.sep}AppRegistry.web`;
+const HYDRATE_AS_TRANSITION = path.join(__dirname, 'scripts', 'metro', 'hydrate-as-transition.js');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.zv30BuildSettings = buildSettingsKey(process.env);
@@ -26,6 +32,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   if (context.originModulePath.includes(ZOD) && moduleName === '../locales/index.js')
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  if (moduleName === 'react-dom/client' && context.originModulePath.includes(EXPO_APP_REGISTRY))
+    return { type: 'sourceFile', filePath: HYDRATE_AS_TRANSITION };
+  if (moduleName === 'jspdf' && context.customResolverOptions?.environment === 'node')
+    return { type: 'sourceFile', filePath: JSPDF_SERVER };
   if (context.originModulePath.includes(JSPDF) && JSPDF_OPTIONAL.has(moduleName))
     return { type: 'sourceFile', filePath: JSPDF_UNUSED };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);

@@ -87,18 +87,39 @@ async function firstScreenFiles(browser, url, text, dir) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Whether React has taken over the element showing `text` (hydrated it or drawn it). */
+const OWNED_BY_REACT = `(text) => {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent.includes(text) && node.parentElement) {
+      return Object.keys(node.parentElement).some((key) => key.startsWith('__reactFiber'));
+    }
+  }
+  return false;
+}`;
+
+/**
+ * Navigation to the first text on show, and to that text answering input (owned by React),
+ * each from the start of the navigation, not from the page's load event.
+ */
 async function firstScreenTimes(browser, url, text) {
   const times = [];
+  const answering = [];
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext();
     const page = await context.newPage();
     const started = performance.now();
-    await page.goto(url);
+    await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(text).first().waitFor({ timeout: 60_000 });
     times.push(performance.now() - started);
+    await page.waitForFunction(`(${OWNED_BY_REACT})(${JSON.stringify(text)})`, null, {
+      timeout: 60_000,
+      polling: 'raf',
+    });
+    answering.push(performance.now() - started);
     await context.close();
   }
-  return times;
+  return { times, answering };
 }
 
 async function lighthouseRun(port, url, { desktop = false, categories }) {
@@ -131,20 +152,33 @@ async function lighthouseFigures(servers, chromePath) {
   try {
     const figures = {};
     const firstScreenFailing = new Set();
-    for (const target of TARGETS) figures[target.name] = { mobile: [], desktop: [] };
+    // The app's start address and its onboarding address (the same first screen), against the
+    // blank app's start address.
+    const runs = [
+      { name: 'app', page: '/' },
+      { name: 'app /onboarding', server: 'app', page: '/onboarding' },
+      { name: 'blank', page: '/' },
+    ];
+    for (const run of runs) figures[run.name] = { mobile: [], desktop: [] };
     for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) {
-      for (const target of TARGETS) {
+      for (const run of runs) {
         for (const preset of ['mobile', 'desktop']) {
-          const lhr = await lighthouseRun(chrome.port, `${servers[target.name].url}/`, {
-            desktop: preset === 'desktop',
-            categories: ['performance', 'accessibility'],
-          });
-          if (target.name === 'app' && preset === 'mobile')
+          const lhr = await lighthouseRun(
+            chrome.port,
+            `${servers[run.server ?? run.name].url}${run.page}`,
+            {
+              desktop: preset === 'desktop',
+              categories: ['performance', 'accessibility'],
+            },
+          );
+          if (run.name === 'app' && preset === 'mobile')
             for (const id of failingAccessibility(lhr)) firstScreenFailing.add(id);
-          figures[target.name][preset].push({
+          figures[run.name][preset].push({
             performance: lhr.categories.performance.score,
             accessibility: lhr.categories.accessibility.score,
             lcp: lhr.audits['largest-contentful-paint'].numericValue,
+            fcp: lhr.audits['first-contentful-paint'].numericValue,
+            tbt: lhr.audits['total-blocking-time'].numericValue,
           });
         }
       }
@@ -193,6 +227,7 @@ try {
     await firstScreenTimes(browser, servers[target.name].url, target.text);
   for (const target of TARGETS) {
     results[target.name].times = [];
+    results[target.name].answering = [];
     results[target.name].loaded = await firstScreenFiles(
       browser,
       servers[target.name].url,
@@ -202,9 +237,13 @@ try {
   }
   for (let round = 0; round < 3; round += 1) {
     for (const target of TARGETS) {
-      results[target.name].times.push(
-        ...(await firstScreenTimes(browser, servers[target.name].url, target.text)),
+      const { times, answering } = await firstScreenTimes(
+        browser,
+        servers[target.name].url,
+        target.text,
       );
+      results[target.name].times.push(...times);
+      results[target.name].answering.push(...answering);
     }
   }
   results.lighthouse = await lighthouseFigures(servers, chromePath);
@@ -220,6 +259,7 @@ const figures = (result) => {
     buildTotal: build.total,
     buildJs: sizes(files(result.dir).filter(isBundle)).gzippedJs,
     firstScreen: median(result.times),
+    answering: median(result.answering),
   };
 };
 const app = figures(results.app);
@@ -233,7 +273,8 @@ process.stdout.write(
     `  main JS gzipped    ${kb(app.gzippedJs).padStart(12)}  ${kb(blank.gzippedJs).padStart(12)}  ratio ${ratio(app.gzippedJs, blank.gzippedJs)}  (JS loaded for the first screen)`,
     `  whole build        ${kb(app.buildTotal).padStart(12)}  ${kb(blank.buildTotal).padStart(12)}  ratio ${ratio(app.buildTotal, blank.buildTotal)}`,
     `  all JS gzipped     ${kb(app.buildJs).padStart(12)}  ${kb(blank.buildJs).padStart(12)}  ratio ${ratio(app.buildJs, blank.buildJs)}`,
-    `  first screen (ms)  ${app.firstScreen.toFixed(0).padStart(12)}  ${blank.firstScreen.toFixed(0).padStart(12)}  ratio ${ratio(app.firstScreen, blank.firstScreen)}  (median of ${RUNS * 3})`,
+    `  first screen (ms)  ${app.firstScreen.toFixed(0).padStart(12)}  ${blank.firstScreen.toFixed(0).padStart(12)}  ratio ${ratio(app.firstScreen, blank.firstScreen)}  (navigation to first text, median of ${RUNS * 3})`,
+    `  answering (ms)     ${app.answering.toFixed(0).padStart(12)}  ${blank.answering.toFixed(0).padStart(12)}  ratio ${ratio(app.answering, blank.answering)}  (navigation to that text owned by React)`,
     ...lighthouseLines(results.lighthouse),
     '',
   ].join('\n'),
@@ -241,20 +282,24 @@ process.stdout.write(
 
 function lighthouseLines({ figures, screens }) {
   const pick = (name, preset, field) => median(figures[name][preset].map((run) => run[field]));
-  const line = (label, preset, field, format) => {
-    const a = pick('app', preset, field);
-    const b = pick('blank', preset, field);
-    return `  ${label.padEnd(19)}${format(a).padStart(12)}  ${format(b).padStart(12)}  ratio ${ratio(a, b)}`;
-  };
+  const line = (label, preset, field, format) =>
+    ['app', 'app /onboarding'].map((name) => {
+      const a = pick(name, preset, field);
+      const b = pick('blank', preset, field);
+      const where = name === 'app' ? '/' : '/onboarding';
+      return `  ${`${label} ${where}`.padEnd(31)}${format(a).padStart(12)}  ${format(b).padStart(12)}  ratio ${ratio(a, b)}`;
+    });
   const score = (value) => value.toFixed(2);
   const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
   return [
     `Lighthouse 12 (median of ${LIGHTHOUSE_RUNS}, first screen of a fresh device)`,
-    line('mobile performance', 'mobile', 'performance', score),
-    line('mobile LCP', 'mobile', 'lcp', seconds),
-    line('desktop performance', 'desktop', 'performance', score),
-    line('desktop LCP', 'desktop', 'lcp', seconds),
-    line('accessibility', 'mobile', 'accessibility', score),
+    ...line('mobile performance', 'mobile', 'performance', score),
+    ...line('mobile LCP', 'mobile', 'lcp', seconds),
+    ...line('mobile FCP', 'mobile', 'fcp', seconds),
+    ...line('mobile TBT', 'mobile', 'tbt', (value) => `${value.toFixed(0)} ms`),
+    ...line('desktop performance', 'desktop', 'performance', score),
+    ...line('desktop LCP', 'desktop', 'lcp', seconds),
+    ...line('accessibility', 'mobile', 'accessibility', score),
     'Lighthouse accessibility, public screens of the app',
     ...screens.map(
       ({ screen, shown, score: value, failing }) =>

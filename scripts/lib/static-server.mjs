@@ -1,5 +1,6 @@
 // Serves the exported web build on 127.0.0.1 the way a real host would: gzip for text, a year of
-// cache for content-hashed files, revalidation for the rest, and index.html for client-side routes.
+// cache for content-hashed files, revalidation for the rest, and clean URLs for the pre-rendered
+// pages ("/login" is login.html, "/settings" settings/index.html), the not-found page otherwise.
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -38,6 +39,17 @@ export function isHashed(pathname) {
   return pathname.startsWith('/_expo/static/') || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(pathname);
 }
 
+/** The page a clean URL names, as Firebase Hosting's `cleanUrls` finds it. */
+function pageFor(base, file) {
+  const candidates = [
+    `${file}.html`,
+    path.join(file, 'index.html'),
+    path.join(base, '+not-found.html'),
+    path.join(base, 'index.html'),
+  ];
+  return candidates.find((candidate) => existsSync(candidate)) ?? candidates.at(-1);
+}
+
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = path.resolve(root);
   const gzipped = new Map();
@@ -55,10 +67,7 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       response.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      const html = `${file}.html`;
-      file = existsSync(html) ? html : path.join(base, 'index.html');
-    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = pageFor(base, file);
     const extension = path.extname(file);
     const headers = {
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',

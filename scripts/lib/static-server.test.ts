@@ -40,6 +40,10 @@ describe('serveStatic', () => {
   beforeAll(async () => {
     mkdirSync(root);
     writeFileSync(path.join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(path.join(root, 'login.html'), '<p>login</p>');
+    writeFileSync(path.join(root, '+not-found.html'), '<p>not found</p>');
+    mkdirSync(path.join(root, 'settings'));
+    writeFileSync(path.join(root, 'settings', 'index.html'), '<p>settings</p>');
     writeFileSync(path.join(root, 'main.js'), 'console.log(1)');
     mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', 'entry-0a1b.js'), 'run()');
@@ -52,7 +56,11 @@ describe('serveStatic', () => {
 
   it.each([
     ['/main.js', 200, 'console.log(1)'],
-    ['/some/client/route', 200, '<p>app</p>'],
+    ['/', 200, '<p>app</p>'],
+    // Clean URLs, as the host's `cleanUrls` serves the pre-rendered pages.
+    ['/login', 200, '<p>login</p>'],
+    ['/settings', 200, '<p>settings</p>'],
+    ['/some/client/route', 200, '<p>not found</p>'],
     ['/%E0%A4%A', 400, ''],
   ])('GET %s answers %i', async (requestPath, status, body) => {
     const response = await rawGet(server.url, requestPath);

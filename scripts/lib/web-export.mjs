@@ -1,6 +1,7 @@
 // The one way the web build is made (tests, benchmarks, `npm run export:web`, deploys): Expo's
 // export, then, for the app, a Workbox service worker that precaches the build.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -29,8 +30,10 @@ export function expoExportWeb({ root = ROOT, outDir, clear = false, env = {} }) 
 }
 
 /**
- * The service worker: every file of the build precached (hashed ones without cache busting),
- * the page itself network-first with the precached copy as the offline fallback.
+ * The service worker: every file of the build precached (hashed ones without cache busting), the
+ * pre-rendered pages among them, answered by their clean URLs ("/login" is login.html); any other
+ * page network-first, offline the not-found page: it is pre-rendered as the boot screen, which is
+ * what the app first draws at any address that is not a public one.
  */
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
@@ -52,7 +55,7 @@ export async function writeServiceWorker(outDir) {
         options: {
           cacheName: 'pages',
           networkTimeoutSeconds: 4,
-          precacheFallback: { fallbackURL: 'index.html' },
+          precacheFallback: { fallbackURL: '+not-found.html' },
         },
       },
     ],
@@ -61,8 +64,25 @@ export async function writeServiceWorker(outDir) {
   return { count, size };
 }
 
-/** The app's production web build: export, then the service worker. */
+const FONT_PRELOAD = /<link rel="preload"[^>]*as="font"[^>]*\/>/g;
+
+/**
+ * Drops the font preloads Expo writes into each pre-rendered page: they would be fetched ahead of
+ * the bundle, while the text is drawn in the fallback face until the fonts swap in anyway.
+ */
+export function dropFontPreloads(outDir) {
+  for (const entry of readdirSync(outDir, { recursive: true })) {
+    if (!entry.endsWith('.html')) continue;
+    const file = path.join(outDir, entry);
+    const html = readFileSync(file, 'utf8');
+    const stripped = html.replace(FONT_PRELOAD, '');
+    if (stripped !== html) writeFileSync(file, stripped);
+  }
+}
+
+/** The app's production web build: export, the pages without font preloads, the service worker. */
 export async function exportAppForWeb({ outDir, clear = false, env = {} }) {
   expoExportWeb({ outDir, clear, env });
+  dropFontPreloads(outDir);
   return writeServiceWorker(outDir);
 }

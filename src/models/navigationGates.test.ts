@@ -1,6 +1,7 @@
 import {
   classifyRoute,
   decideRedirect,
+  isPublicStartRoute,
   markOnboardingCompletedInSession,
   ONBOARDING_COMPLETED_KEY,
   readOnboardingCompleted,
@@ -26,6 +27,22 @@ describe('classifyRoute', () => {
     [['(tabs)', 'privacy'], 'other'],
   ])('%j is %s', (segments, expected) => {
     expect(classifyRoute(segments)).toBe(expected);
+  });
+});
+
+describe('isPublicStartRoute', () => {
+  it.each<[string[], boolean]>([
+    [[], true],
+    [['index'], true],
+    [['+not-found'], false],
+    [['onboarding'], true],
+    [['(auth)', 'signup'], true],
+    [['privacy'], true],
+    [['(tabs)'], false],
+    [['(tabs)', 'settings', 'account'], false],
+    [['(tabs)', 'privacy'], false],
+  ])('%j: %s', (segments, expected) => {
+    expect(isPublicStartRoute(segments)).toBe(expected);
   });
 });
 

@@ -38,6 +38,17 @@ export function classifyRoute(segments: readonly string[]): RouteClass {
   return 'other';
 }
 
+/**
+ * The routes a signed-out visitor may see before the gates have answered: the start address,
+ * the onboarding, the sign-in screens and the legal pages. Not an unknown address: signed out,
+ * it leads on to sign-in, so drawing "not found" first would only flash it.
+ */
+export function isPublicStartRoute(segments: readonly string[]): boolean {
+  const [first] = segments;
+  if (first === undefined || first === 'index') return true;
+  return classifyRoute(segments) !== 'other';
+}
+
 export type RedirectDecision =
   | { kind: 'none' }
   | { kind: 'replace'; href: '/(tabs)' | '/login' }

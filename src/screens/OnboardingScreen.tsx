@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -37,6 +37,12 @@ const LAST = ONBOARDING_SLIDES.length - 1;
 // The web scroller reports no end of momentum: a pause in its scroll events stands in for it.
 const SETTLE_BY_PAUSE = Platform.OS === 'web';
 const SETTLE_PAUSE_MS = 120;
+// The web page is pre-rendered without a window: the slides are laid out in CSS units so the
+// server's page and the first client render agree, and the interpolations get a phone's width
+// (their values at rest do not depend on it).
+const ON_WEB = Platform.OS === 'web';
+const PRERENDER_WIDTH = 390;
+const HERO_HEIGHT_CSS = 'clamp(220px, 36vh, 320px)';
 
 function slideIndexAt(offset: number, width: number): number {
   if (width <= 0) return 0;
@@ -47,7 +53,14 @@ export function OnboardingScreen() {
   const router = useRouter();
   const { isDark } = useAppTheme();
   const { colors } = useTheme<MD3Theme>();
-  const { width, height } = useWindowDimensions();
+  const screen = useWindowDimensions();
+  const width = screen.width || PRERENDER_WIDTH;
+  const { height } = screen;
+  // Only the slide on show is drawn first (on web, where the first screen must answer soon).
+  const [allSlides, setAllSlides] = useState(!ON_WEB);
+  useEffect(() => {
+    startTransition(() => setAllSlides(true));
+  }, []);
   const scrollRef = useRef<ScrollView>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
   const [index, setIndex] = useState(0);
@@ -115,7 +128,11 @@ export function OnboardingScreen() {
   };
 
   const onLast = index === LAST;
-  const heroHeight = Math.max(220, Math.min(320, height * 0.36));
+  const heroHeight = ON_WEB ? HERO_HEIGHT_CSS : Math.max(220, Math.min(320, height * 0.36));
+  const slideWidth = ON_WEB ? '100vw' : width;
+  const pagesWidth = ON_WEB
+    ? `${100 * ONBOARDING_SLIDES.length}vw`
+    : width * ONBOARDING_SLIDES.length;
 
   return (
     <LinearGradient colors={isDark ? BACKGROUND.dark : BACKGROUND.light} style={styles.fill}>
@@ -166,40 +183,48 @@ export function OnboardingScreen() {
           onMomentumScrollEnd={onMomentumEnd}
           style={styles.fill}
           // The heroes' parallax shift must not widen the scrollable area past the last slide.
-          contentContainerStyle={[styles.pages, { width: width * ONBOARDING_SLIDES.length }]}
+          contentContainerStyle={[styles.pages, { width: pagesWidth as number }]}
           testID="onboarding-pager"
         >
-          {ONBOARDING_SLIDES.map((slide, slideIndex) => (
-            <View
-              key={slide.eyebrow}
-              style={[styles.slide, styles.slideStop, { width }]}
-              aria-hidden={slideIndex !== index}
-            >
-              <ParallaxHero
-                slide={slide}
-                index={slideIndex}
-                scrollX={scrollX}
-                width={width}
-                height={heroHeight}
+          {ONBOARDING_SLIDES.map((slide, slideIndex) =>
+            !allSlides && slideIndex !== index ? (
+              <View
+                key={slide.eyebrow}
+                style={[styles.slideStop, { width: slideWidth as number }]}
+                aria-hidden
               />
-              <FadeIn direction="down" duration={400} delay={120} style={styles.copy}>
-                <Text variant="labelLarge" style={[styles.eyebrow, { color: colors.primary }]}>
-                  {slide.eyebrow}
-                </Text>
-                <Text
-                  variant="headlineMedium"
-                  role="heading"
-                  aria-level={1}
-                  style={[styles.title, { color: colors.onSurface }]}
-                >
-                  {slide.title}
-                </Text>
-                <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
-                  {slide.subtitle}
-                </Text>
-              </FadeIn>
-            </View>
-          ))}
+            ) : (
+              <View
+                key={slide.eyebrow}
+                style={[styles.slide, styles.slideStop, { width: slideWidth as number }]}
+                aria-hidden={slideIndex !== index}
+              >
+                <ParallaxHero
+                  slide={slide}
+                  index={slideIndex}
+                  scrollX={scrollX}
+                  width={width}
+                  height={heroHeight as number}
+                />
+                <FadeIn direction="down" duration={400} delay={120} style={styles.copy}>
+                  <Text variant="labelLarge" style={[styles.eyebrow, { color: colors.primary }]}>
+                    {slide.eyebrow}
+                  </Text>
+                  <Text
+                    variant="headlineMedium"
+                    role="heading"
+                    aria-level={1}
+                    style={[styles.title, { color: colors.onSurface }]}
+                  >
+                    {slide.title}
+                  </Text>
+                  <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+                    {slide.subtitle}
+                  </Text>
+                </FadeIn>
+              </View>
+            ),
+          )}
         </ScrollView>
 
         <View style={styles.footer}>

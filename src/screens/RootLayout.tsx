@@ -9,6 +9,7 @@ import { initFirebaseAppCheck } from '@/backend';
 import { ErrorBoundary, GlobalFeedbackSnackbar } from '@/components';
 import { GestureRoot } from '@/components/GestureRoot';
 import { ConfirmDialogHost } from '@/components/dialog';
+import { markHydrated } from '@/components/motion';
 import PaperIcon from '@/components/PaperIcon';
 import { initMonitoring } from '@/diagnostics';
 import { NotificationBootstrap } from '@/models/NotificationBootstrap';
@@ -34,6 +35,7 @@ export function RootLayout() {
   const ready = fontsLoaded || fontError !== null || fontsTimedOut;
 
   useEffect(() => {
+    markHydrated();
     initFirebaseAppCheck();
     registerServiceWorker();
     const timer = setTimeout(() => setFontsTimedOut(true), FONT_LOAD_TIMEOUT_MS);

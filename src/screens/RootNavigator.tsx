@@ -1,4 +1,5 @@
 import { router, Stack, useSegments } from 'expo-router';
+import Head from 'expo-router/head';
 import { useEffect, useMemo, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
@@ -10,15 +11,17 @@ import { startDataPreparation, type PreparationState } from '@/models/dataPrepar
 import {
   classifyRoute,
   decideRedirect,
+  isPublicStartRoute,
   readOnboardingCompleted,
   type OnboardingState,
 } from '@/models/navigationGates';
 import { rehydrateAllStores, SyncStatusStore } from '@/store';
-import { getSlowStore, setActiveStorageUser } from '@/store/persist';
+import { getSlowStore, setActiveStorageUser, storedStartIsSignedOut } from '@/store/persist';
 import { PhotoUploadService, SyncService } from '@/sync/service';
 import { tokens } from '@/theme';
 
 import { BootScreen } from './BootScreen';
+import { documentTitle } from './documentTitle';
 import { preloadTabScreens } from './tabScreens';
 
 export const OFFLINE_MESSAGE = "You're offline. Changes stay on this device.";
@@ -83,13 +86,21 @@ export function RootNavigator() {
     [theme],
   );
 
-  const showBoot = loading || onboarding === 'checking' || !preparation.dataReady;
+  const gateClosed = loading || onboarding === 'checking' || !preparation.dataReady;
+  // Nobody stored as signed in (web only): a public screen is drawn at once, before Auth and the
+  // stores answer; the redirects below still wait for them. Only the first start, not later ones.
+  const [signedOutStart] = useState(storedStartIsSignedOut);
+  const [gateOpenedOnce, setGateOpenedOnce] = useState(false);
+  const drawnAtOnce = signedOutStart && !gateOpenedOnce && isPublicStartRoute(segments);
+  const showBoot = gateClosed && !drawnAtOnce;
   const signedIn = user !== null;
   const route = classifyRoute(segments);
 
+  if (!gateClosed && !gateOpenedOnce) setGateOpenedOnce(true);
+
   useEffect(() => {
     // The stack must be mounted before the router can replace anything.
-    if (showBoot) return;
+    if (gateClosed) return;
     const decision = decideRedirect({ loading, signedIn, onboarding, route });
     if (decision.kind === 'replace') {
       router.replace(decision.href);
@@ -103,10 +114,13 @@ export function RootNavigator() {
         }
       });
     }
-  }, [showBoot, loading, signedIn, onboarding, route]);
+  }, [gateClosed, loading, signedIn, onboarding, route]);
 
   return (
     <>
+      <Head>
+        <title>{documentTitle(segments)}</title>
+      </Head>
       <AchievementEngine />
       {showBoot ? (
         <BootScreen message={preparation.bootMessage} />

@@ -5,9 +5,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, type ViewProps } from 'react-native';
 
+import { isHydrating } from './hydration';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { reduceMotion } from './reduceMotion';
 
+export { isHydrating, markHydrated } from './hydration';
 export { NATIVE_DRIVER } from './nativeDriver';
 export { reduceMotion } from './reduceMotion';
 
@@ -55,9 +57,10 @@ const TRAVEL = 25;
  * (`down`), after `delay` ms.
  */
 export function useFadeIn(direction: 'up' | 'down', duration: number, delay = 0) {
-  const [progress] = useState(() => new Animated.Value(reduceMotion() ? 1 : 0));
+  const [shown] = useState(() => reduceMotion() || isHydrating());
+  const [progress] = useState(() => new Animated.Value(shown ? 1 : 0));
   useEffect(() => {
-    if (reduceMotion()) return;
+    if (shown) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration,
@@ -67,7 +70,7 @@ export function useFadeIn(direction: 'up' | 'down', duration: number, delay = 0)
     });
     animation.start();
     return () => animation.stop();
-  }, [progress, duration, delay]);
+  }, [shown, progress, duration, delay]);
   const from = direction === 'up' ? TRAVEL : -TRAVEL;
   return {
     opacity: progress,

@@ -44,3 +44,4 @@ export {
   setStorageBackendsForTesting,
 } from './storage';
 export type { JsonStorage, StoredState } from './storage';
+export { storedOnboardingCompleted, storedStartIsSignedOut } from './startHints';

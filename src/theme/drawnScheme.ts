@@ -1,0 +1,2 @@
+/** Phones have no pre-rendered page to reveal. */
+export function useMarkDrawnScheme(_isDark: boolean, _settled: boolean): void {}

@@ -1,0 +1,1 @@
+export { useColorScheme as useSystemScheme } from 'react-native';
