@@ -79,6 +79,14 @@ const ignore = () => {};
 /** Thrown inside a transaction of a worker that was stopped meanwhile: nothing is written. */
 class SupersededError extends Error {}
 
+/** A flush waited on a worker that stopped before its changes could be sent. */
+export class SyncStoppedError extends Error {
+  constructor(readonly documentId: string) {
+    super(`Sync of "${documentId}" stopped before its changes were sent.`);
+    this.name = 'SyncStoppedError';
+  }
+}
+
 function copyMap<T>(map: EntryMap<T>): EntryMap<T> {
   const copy: EntryMap<T> = {};
   for (const [key, value] of readEntries(map)) setEntry(copy, key, value as T);
@@ -146,6 +154,9 @@ export class DocSync {
   private changeSeq = 0;
   private pushSeq = 0;
   private lastSucceededPush = 0;
+  // Settles once the stored stamps are read, or the worker stops first.
+  private readonly ready: Promise<void>;
+  private settleReady: () => void = ignore;
 
   constructor(
     adapter: SyncAdapter,
@@ -157,6 +168,7 @@ export class DocSync {
     this.ref = context.documents.doc(...syncDocumentSegments(context.uid, adapter.id));
     this.stampsStorageKey = userScopedKey(context.uid, SYNC_STAMPS_KEY_PREFIX + adapter.id);
     this.journalKey = userScopedKey(context.uid, SYNC_JOURNAL_KEY_PREFIX + adapter.id);
+    this.ready = new Promise<void>((resolve) => (this.settleReady = resolve));
   }
 
   get isCurrent(): boolean {
@@ -215,6 +227,7 @@ export class DocSync {
     this.earlyStamps = {};
     this.stamps = stored;
     this.loaded = true;
+    this.settleReady();
     if (owed) {
       this.writeJournal();
       this.persistStamps();
@@ -235,10 +248,21 @@ export class DocSync {
     this.clearTimer(this.relistenTimer);
     this.relistenTimer = null;
     this.endHold();
+    this.settleReady();
   }
 
   /** `force` pushes even with nothing pending: an explicit retry checks the cloud again. */
   flush(force = false): Promise<void> {
+    // Before the stamps are read nothing can be pushed: a flush waits for them rather than
+    // reporting changes as sent that are still only on this device.
+    if (!this.loaded) {
+      const owed = () => !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
+      return this.ready.then(() => {
+        if (this.loaded && this.isCurrent) return this.flush(force);
+        if (owed()) throw new SyncStoppedError(this.adapter.id);
+        return undefined;
+      });
+    }
     if (this.pushTimer !== null) {
       this.clearPushTimer();
       return this.push();

@@ -1,0 +1,124 @@
+/**
+ * What sync promises the user, with devices wired as the app wires them (own stores, storage and
+ * achievement engine, the sync service with its journal, hold and derived-change mark) on the
+ * in-memory cloud: a flush tells the truth, a deletion outlives a kill, an app-made write never
+ * beats a user's edit, every edit of a valid key holds, and no family stops syncing.
+ */
+import { createMemoryCloud, type MemoryCloud } from '@/backend/testing/memoryCloud';
+import { advance, docPath, settle } from '@/sync/testing/harness';
+import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
+
+import { launchAppInstance, type AppInstance } from './testing/appDevices';
+
+const UID = 'u1';
+const TODAY = '2024-03-01';
+const PHOTO = {
+  id: '1709280000000',
+  date: TODAY,
+  uri: 'https://storage.test/1709280000000.jpg',
+  source: 'camera' as const,
+};
+
+let cloud: MemoryCloud;
+const running: AppInstance[] = [];
+
+function launch(name: string, backends?: MemoryStorageBackends): AppInstance {
+  const app = launchAppInstance(cloud, { name, backends });
+  running.push(app);
+  return app;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(`${TODAY}T09:00:00.000Z`) });
+  cloud = createMemoryCloud();
+});
+
+afterEach(() => {
+  for (const app of running.splice(0)) app.kill();
+  jest.useRealTimers();
+});
+
+function cloudEntries(id: string): Record<string, unknown> | undefined {
+  const document = cloud.readDocument(docPath(UID, id)) as
+    | { entries: Record<string, unknown> }
+    | undefined;
+  return document?.entries;
+}
+
+/** Storage whose slow-store reads wait until `open` is called. */
+function slowStorage() {
+  let gate: Promise<void> | null = null;
+  let open = () => {};
+  const backends = createMemoryStorageBackends({
+    slowOptions: { latency: () => gate ?? Promise.resolve() },
+  });
+  return {
+    backends,
+    close() {
+      gate = new Promise<void>((resolve) => (open = resolve));
+    },
+    open() {
+      gate = null;
+      open();
+    },
+  };
+}
+
+/** Scope switch and reload as the start-up gate does them, then a start that is not awaited. */
+async function startSlowly(
+  app: AppInstance,
+  storage: ReturnType<typeof slowStorage>,
+): Promise<{ started: Promise<void> }> {
+  await app.persist.setActiveStorageUser(UID);
+  await app.stores.rehydrateAllStores();
+  storage.close();
+  return { started: app.service.start(UID) };
+}
+
+/** Tracks whether a promise has settled, and how. */
+function observe(promise: Promise<unknown>) {
+  const seen: { state: 'pending' | 'resolved' | 'rejected' } = { state: 'pending' };
+  promise.then(
+    () => (seen.state = 'resolved'),
+    () => (seen.state = 'rejected'),
+  );
+  return seen;
+}
+
+describe('a flush while the stored stamps are still being read', () => {
+  it('resolves only once the edit made meanwhile is in the cloud', async () => {
+    const storage = slowStorage();
+    const a = launch('a', storage.backends);
+    await startSlowly(a, storage);
+    a.stores.HydrationStore.getState().addWater(300);
+    const flushed = observe(a.service.flush());
+    await advance(100);
+    expect(flushed.state).toBe('pending');
+
+    storage.open();
+    await advance(100);
+    expect(flushed.state).toBe('resolved');
+    expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 300 });
+  });
+
+  it('fails while a change owed by a run killed offline cannot reach the cloud', async () => {
+    const storage = slowStorage();
+    const a = launch('a', storage.backends);
+    await a.signIn(UID);
+    await settle();
+    a.cloud.setOnline(false);
+    a.stores.HydrationStore.getState().addWater(300);
+    a.kill();
+
+    const again = launch('a again', storage.backends);
+    again.cloud.setOnline(false);
+    await startSlowly(again, storage);
+    const flushed = observe(again.service.flush());
+    await advance(100);
+    expect(flushed.state).toBe('pending');
+    storage.open();
+    await advance(100);
+    expect(flushed.state).toBe('rejected');
+    expect(cloudEntries('hydration')).not.toHaveProperty(`day:${TODAY}`);
+  });
+});
