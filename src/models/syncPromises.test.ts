@@ -122,3 +122,33 @@ describe('a flush while the stored stamps are still being read', () => {
     expect(cloudEntries('hydration')).not.toHaveProperty(`day:${TODAY}`);
   });
 });
+
+describe('a deletion made while the stored stamps are still being read', () => {
+  it('stays deleted on both devices when the app is killed before they arrive', async () => {
+    const storage = slowStorage();
+    const a = launch('a');
+    const b = launch('b', storage.backends);
+    await a.signIn(UID);
+    await b.signIn(UID);
+    b.stores.ProgressStore.getState().addPhoto(PHOTO);
+    b.stores.HydrationStore.getState().addWater(400);
+    await settle();
+    expect(a.stores.ProgressStore.getState().photos).toEqual([PHOTO]);
+    b.kill();
+
+    const again = launch('b again', storage.backends);
+    await startSlowly(again, storage);
+    again.stores.ProgressStore.getState().removePhoto(PHOTO.id);
+    again.stores.HydrationStore.getState().addWater(-400);
+    again.kill();
+    storage.open();
+
+    const third = launch('b third', storage.backends);
+    await third.signIn(UID);
+    await settle(6);
+    for (const app of [a, third]) {
+      expect(app.stores.ProgressStore.getState().photos).toEqual([]);
+      expect(app.stores.HydrationStore.getState().entriesByDay).toEqual({ [TODAY]: 0 });
+    }
+  });
+});

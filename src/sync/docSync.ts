@@ -298,12 +298,18 @@ export class DocSync {
       keys = differing;
     }
     let any = false;
+    let journaled = false;
     for (const key of keys) {
       any = true;
       if (!this.loaded) {
         const early = derived ? UNCHANGED_STAMP : nextStamp(this.earlyStamps, key, now);
         if (!derived || entryOf(this.earlyStamps, key) === undefined) {
           setEntry(this.earlyStamps, key, early);
+        }
+        // Journaled at once like any edit: a kill before the stamps are read must not undo it.
+        if (!derived && early > ((entryOf(this.journal, key) as number | undefined) ?? 0)) {
+          setEntry(this.journal, key, early);
+          journaled = true;
         }
         continue;
       }
@@ -316,6 +322,7 @@ export class DocSync {
         setEntry(this.journal, key, stamp);
       }
     }
+    if (journaled) this.writeJournal();
     if (!any || !this.loaded) return;
     this.writeJournal();
     this.persistStamps();
