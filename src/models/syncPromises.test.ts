@@ -152,3 +152,45 @@ describe('a deletion made while the stored stamps are still being read', () => {
     }
   });
 });
+
+describe('a change the app makes on its own', () => {
+  it("never beats a user's edit made elsewhere before it, also through a tie", async () => {
+    const tablet = launch('tablet');
+    const phone = launch('phone');
+    await tablet.signIn(UID);
+    await phone.signIn(UID);
+    await settle();
+
+    tablet.cloud.setOnline(false);
+    jest.setSystemTime(new Date(`${TODAY}T12:00:00.000Z`));
+    tablet.stores.SettingsStore.getState().updateSettings({ themeMode: 'dark' });
+    await settle();
+    jest.setSystemTime(new Date(`${TODAY}T12:01:00.000Z`));
+    phone.stores.runDerived(() =>
+      phone.stores.SettingsStore.getState().updateSettings({ timezone: 'Asia/Tokyo' }),
+    );
+    await settle();
+    tablet.cloud.setOnline(true);
+    await settle(40);
+
+    for (const app of [tablet, phone]) {
+      expect(app.stores.SettingsStore.getState().settings.themeMode).toBe('dark');
+    }
+    expect(phone.stores.SettingsStore.getState().settings).toEqual(
+      tablet.stores.SettingsStore.getState().settings,
+    );
+  });
+
+  it('reaches the other devices when no user edit competes', async () => {
+    const tablet = launch('tablet');
+    const phone = launch('phone');
+    await tablet.signIn(UID);
+    await phone.signIn(UID);
+    await settle();
+    phone.stores.runDerived(() =>
+      phone.stores.SettingsStore.getState().updateSettings({ timezone: 'Asia/Tokyo' }),
+    );
+    await settle(6);
+    expect(tablet.stores.SettingsStore.getState().settings.timezone).toBe('Asia/Tokyo');
+  });
+});
