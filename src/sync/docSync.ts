@@ -143,6 +143,8 @@ export class DocSync {
   private listenToken: object | null = null;
   // Set once the stored stamps are read; changes before that are kept aside and stamped then.
   private loaded = false;
+  // Keys whose local value the app derived rather than the user typed.
+  private readonly derivedKeys = new Set<string>();
   private earlyStamps: StampMap = {};
   // Stamps that may not be in the slow store yet, mirrored in the kill-safe journal.
   private journal: StampMap = {};
@@ -217,10 +219,7 @@ export class DocSync {
       }
     }
     for (const [key, stamp] of readEntries(this.earlyStamps)) {
-      const next =
-        stamp === UNCHANGED_STAMP
-          ? Math.max((entryOf(stored, key) as number | undefined) ?? 0, UNCHANGED_STAMP)
-          : nextStamp(stored, key, stamp as number);
+      const next = nextStamp(stored, key, this.derivedKeys.has(key) ? 0 : (stamp as number));
       setEntry(stored, key, next);
       setEntry(this.journal, key, next);
     }
@@ -303,6 +302,8 @@ export class DocSync {
       any = true;
       if (!this.loaded) {
         const early = derived ? UNCHANGED_STAMP : nextStamp(this.earlyStamps, key, now);
+        if (derived) this.derivedKeys.add(key);
+        else this.derivedKeys.delete(key);
         if (!derived || entryOf(this.earlyStamps, key) === undefined) {
           setEntry(this.earlyStamps, key, early);
         }
@@ -315,8 +316,11 @@ export class DocSync {
       }
       const held = (entryOf(this.stamps, key) as number | undefined) ?? 0;
       // Never below the stamp already held: a lagging clock must not make a fresh change lose
-      // against the value it replaces.
-      const stamp = derived ? Math.max(held, UNCHANGED_STAMP) : nextStamp(this.stamps, key, now);
+      // against the value it replaces. A derived change goes just above it, no further: it
+      // replaces what it was derived from, and no user's later edit anywhere.
+      const stamp = nextStamp(this.stamps, key, derived ? 0 : now);
+      if (derived) this.derivedKeys.add(key);
+      else this.derivedKeys.delete(key);
       if (stamp !== held) {
         setEntry(this.stamps, key, stamp);
         setEntry(this.journal, key, stamp);
@@ -489,8 +493,10 @@ export class DocSync {
     const floor = windowFloor(cleanedLocal);
     for (const key of tieWins) {
       // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
+      // A derived value that ties goes one step up, never to now: that would outrank a user's
+      // edit made elsewhere in between.
       if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
-        setEntry(stamps, key, nextStamp(stamps, key, now));
+        setEntry(stamps, key, nextStamp(stamps, key, this.derivedKeys.has(key) ? 0 : now));
       }
     }
     if (forPush) {
@@ -524,7 +530,12 @@ export class DocSync {
 
   /** Merges a remote document into the store; tells whether the cloud needs a push. */
   private mergeRemote(document: SyncDocument): boolean {
-    const plan = this.planMerge(this.adapter.collect(), document, this.context.clock.now(), false);
+    const local = this.adapter.collect();
+    const plan = this.planMerge(local, document, this.context.clock.now(), false);
+    // Where the cloud's value won, the value is no longer one this device derived.
+    for (const key of [...this.derivedKeys]) {
+      if (!sameEntry(entryOf(plan.entries, key), entryOf(local, key))) this.derivedKeys.delete(key);
+    }
     this.stamps = plan.stamps;
     if (plan.changedVsLocal) {
       this.applyingRemote = true;
