@@ -194,3 +194,35 @@ describe('a change the app makes on its own', () => {
     expect(tablet.stores.SettingsStore.getState().settings.timezone).toBe('Asia/Tokyo');
   });
 });
+
+describe('a key the cloud stamped at the largest time the schema allows', () => {
+  const CEILING = 8.64e15;
+
+  it('can still be lowered and deleted, and the edit holds on every device', async () => {
+    cloud.writeDocument(docPath(UID, 'hydration'), {
+      entries: { goal: 2200, [`day:${TODAY}`]: 500 },
+      stamps: { goal: 1, [`day:${TODAY}`]: CEILING },
+      updatedAt: CEILING,
+    });
+    cloud.writeDocument(docPath(UID, 'photos'), {
+      entries: { [`p:${PHOTO.id}`]: PHOTO },
+      stamps: { [`p:${PHOTO.id}`]: CEILING },
+      updatedAt: CEILING,
+    });
+    const a = launch('a');
+    const b = launch('b');
+    await a.signIn(UID);
+    await b.signIn(UID);
+    await settle();
+    expect(a.stores.HydrationStore.getState().getTodayWater()).toBe(500);
+    expect(a.stores.ProgressStore.getState().photos).toEqual([PHOTO]);
+
+    a.stores.HydrationStore.getState().addWater(-200);
+    a.stores.ProgressStore.getState().removePhoto(PHOTO.id);
+    await settle(6);
+    for (const app of [a, b]) {
+      expect(app.stores.HydrationStore.getState().getTodayWater()).toBe(300);
+      expect(app.stores.ProgressStore.getState().photos).toEqual([]);
+    }
+  });
+});

@@ -23,6 +23,13 @@ export const PUSH_DEBOUNCE_MS = 1500;
  */
 export const UNCHANGED_STAMP = 1;
 export const FIRST_RETRY_DELAY_MS = 2000;
+
+/**
+ * The latest stamp the merge believes (the start of the year 10000). The schema lets a stamp go
+ * up to 8.64e15, but a key stamped that far ahead could never be edited again, since no later
+ * stamp exists: such stamps come from a broken clock or a hand-made document and read as none.
+ */
+export const STAMP_HORIZON_MS = 253402300800000;
 /**
  * How long derived work (achievements, the start date) waits for a worker's first snapshot
  * before it goes ahead on what the device holds, as it must when offline.

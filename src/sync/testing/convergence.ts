@@ -10,11 +10,16 @@
  */
 import * as fc from 'fast-check';
 
-import { ACHIEVEMENTS, MAX_STAMP_MS, readEntries, type EntryMap } from '@/domain';
+import { ACHIEVEMENTS, readEntries, type EntryMap } from '@/domain';
 
 import { createSyncAdapters, resolveAchievementConflict, type SyncAdapter } from '../adapters';
 import { createMemoryCloud, type MemoryCloud } from '../../backend/testing/memoryCloud';
-import { SYNC_DOCUMENT_IDS, UNCHANGED_STAMP, type SyncDocumentId } from '../constants';
+import {
+  STAMP_HORIZON_MS,
+  SYNC_DOCUMENT_IDS,
+  UNCHANGED_STAMP,
+  type SyncDocumentId,
+} from '../constants';
 import { entryOf } from '../merge';
 import {
   advance,
@@ -257,7 +262,7 @@ function cloudDocument(cloud: MemoryCloud, id: SyncDocumentId) {
 export async function runSchedule(schedule: Schedule): Promise<void> {
   const cloud = createMemoryCloud();
   const devices: Device[] = schedule.devices.map((setup, index) => {
-    const skewMs = setup.skewMs === 'ceiling' ? MAX_STAMP_MS - Date.now() - 2000 : setup.skewMs;
+    const skewMs = setup.skewMs === 'ceiling' ? STAMP_HORIZON_MS - Date.now() - 2000 : setup.skewMs;
     const test = createTestDevice(cloud, { name: `d${index}`, skewMs });
     test.cloud.latencyMs = setup.latencyMs;
     const adapters = new Map(createSyncAdapters(test.stores).map((a) => [a.id, a]));
@@ -311,8 +316,8 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
           break;
         }
         const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key);
-        // At the largest valid time a change keeps the stamp it replaces.
-        const changed = stamp !== before || (stamp === MAX_STAMP_MS && value !== valueBefore);
+        // At the horizon a change keeps the stamp it replaces.
+        const changed = stamp !== before || (stamp === STAMP_HORIZON_MS && value !== valueBefore);
         if (typeof stamp === 'number' && changed)
           record(target.id, target.key, { stamp, value, device: step.device });
         break;
