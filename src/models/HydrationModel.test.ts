@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HydrationStore, SettingsStore } from '@/store';
+import { FeedbackStore, HydrationStore, SettingsStore } from '@/store';
 
-import { useHydrationModel } from './HydrationModel';
+import { useHydrationModel, WATER_LIMIT_MESSAGE } from './HydrationModel';
 import { resetStores } from './testing/freshStores';
 
 beforeEach(() => {
@@ -50,5 +50,15 @@ describe('useHydrationModel', () => {
     expect(SettingsStore.getState().settings.waterGoalMl).toBe(3100);
     expect(HydrationStore.getState().goalMl).toBe(3100);
     expect(result.current.goalMl).toBe(3100);
+  });
+
+  it.each([
+    ['up to the limit', [49800, 200], 50000, false],
+    ['past the limit, capped with a message', [49800, 250], 50000, true],
+  ])('adds water %s', (_label, adds, expected, told) => {
+    const { result } = withGoals(2200, 2200);
+    for (const ml of adds) act(() => result.current.addWater(ml));
+    expect(result.current.todayMl).toBe(expected);
+    expect(FeedbackStore.getState().message === WATER_LIMIT_MESSAGE).toBe(told);
   });
 });

@@ -1,6 +1,15 @@
 import { useCallback } from 'react';
 
-import { HydrationStore, SettingsStore, useHydrationStore, useSettingsStore } from '@/store';
+import { MAX_DAY_WATER_ML } from '@/domain';
+import {
+  AppFeedback,
+  HydrationStore,
+  SettingsStore,
+  useHydrationStore,
+  useSettingsStore,
+} from '@/store';
+
+export const WATER_LIMIT_MESSAGE = `A day holds at most ${MAX_DAY_WATER_ML.toLocaleString('en-US')} ml of water.`;
 
 export interface HydrationModel {
   goalMl: number;
@@ -26,6 +35,12 @@ export function waterProgress(todayMl: number, goalMl: number): number {
   return Math.min(1, Math.max(0, todayMl / goalMl));
 }
 
+/** Adds to today's water; says so when the day's limit cut the amount short. */
+export function addTodayWater(ml: number): void {
+  const added = HydrationStore.getState().addWater(ml);
+  if (ml > 0 && added < ml) AppFeedback.showInfo(WATER_LIMIT_MESSAGE);
+}
+
 /** Sets the goal in both stores (the settings then pass it to the water store once more). */
 export function setWaterGoal(ml: number): void {
   HydrationStore.getState().setGoal(ml);
@@ -37,11 +52,16 @@ export function useHydrationModel(): HydrationModel {
   // Selected so that a change of the day totals redraws; today's total is read below.
   useHydrationStore((state) => state.entriesByDay);
   const getTodayWater = useHydrationStore((state) => state.getTodayWater);
-  const addWater = useHydrationStore((state) => state.addWater);
   const settingsGoalMl = useSettingsStore((state) => state.settings.waterGoalMl);
   const setGoal = useCallback((ml: number) => setWaterGoal(ml), []);
 
   const goalMl = resolveWaterGoal(settingsGoalMl, storeGoalMl);
   const todayMl = getTodayWater();
-  return { goalMl, todayMl, progress: waterProgress(todayMl, goalMl), addWater, setGoal };
+  return {
+    goalMl,
+    todayMl,
+    progress: waterProgress(todayMl, goalMl),
+    addWater: addTodayWater,
+    setGoal,
+  };
 }

@@ -40,8 +40,7 @@ afterEach(() => {
 
 function cloudEntries(id: string): Record<string, unknown> | undefined {
   const document = cloud.readDocument(docPath(UID, id)) as
-    | { entries: Record<string, unknown> }
-    | undefined;
+    { entries: Record<string, unknown> } | undefined;
   return document?.entries;
 }
 
@@ -224,5 +223,35 @@ describe('a key the cloud stamped at the largest time the schema allows', () => 
       expect(app.stores.HydrationStore.getState().getTodayWater()).toBe(300);
       expect(app.stores.ProgressStore.getState().photos).toEqual([]);
     }
+  });
+});
+
+describe('a value at the edge of what the schema accepts', () => {
+  it('is capped by the operation and the same on both devices', async () => {
+    const a = launch('a');
+    const b = launch('b');
+    await a.signIn(UID);
+    await b.signIn(UID);
+    a.stores.HydrationStore.getState().addWater(49800);
+    await settle();
+    expect(a.stores.HydrationStore.getState().addWater(250)).toBe(200);
+    await settle(6);
+    for (const app of [a, b])
+      expect(app.stores.HydrationStore.getState().getTodayWater()).toBe(50000);
+  });
+
+  it('is never read as a deletion elsewhere when a store holds one beyond it', async () => {
+    const a = launch('a');
+    const b = launch('b');
+    await a.signIn(UID);
+    await b.signIn(UID);
+    a.stores.HydrationStore.getState().addWater(49800);
+    a.stores.HydrationStore.getState().addWater(-49800 + 400);
+    await settle();
+    // As a store of an older version, without the cap, could hold it.
+    a.stores.HydrationStore.setState({ entriesByDay: { [TODAY]: 50050 } });
+    await settle(6);
+    expect(b.stores.HydrationStore.getState().entriesByDay).toEqual({ [TODAY]: 400 });
+    expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 400 });
   });
 });

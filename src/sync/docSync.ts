@@ -93,6 +93,12 @@ function copyMap<T>(map: EntryMap<T>): EntryMap<T> {
   return copy;
 }
 
+/** Sets `key` to `value`, or removes it for none. */
+function keepRemote(map: EntryMap, key: string, value: unknown): void {
+  if (value === undefined) delete map[key];
+  else setEntry(map, key, value);
+}
+
 function keysOf(...maps: EntryMap[]): Set<string> {
   const keys = new Set<string>();
   for (const map of maps) for (const [key] of readEntries(map)) keys.add(key);
@@ -504,7 +510,19 @@ export class DocSync {
         if (entryOf(stamps, key) === undefined) setEntry(stamps, key, UNCHANGED_STAMP);
       }
     }
-    const outgoingStamps = fromFloor(stamps, floor);
+    let outgoingStamps = fromFloor(stamps, floor);
+    // A local value the sanitiser refuses is not sent, and neither is its stamp: without its
+    // entry a stamp reads as a deletion elsewhere. For that key the cloud keeps what it holds.
+    const refused = readEntries(entries).filter(
+      ([key, value]) => value !== undefined && entryOf(cleanedLocal, key) === undefined,
+    );
+    if (refused.length > 0) {
+      outgoingStamps = copyMap(outgoingStamps);
+      for (const [key] of refused) {
+        keepRemote(outgoingEntries, key, entryOf(remoteEntries, key));
+        keepRemote(outgoingStamps, key, remote === null ? undefined : entryOf(remote.stamps, key));
+      }
+    }
     if (remote === null) {
       return {
         entries,
