@@ -255,3 +255,81 @@ describe('a value at the edge of what the schema accepts', () => {
     expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 400 });
   });
 });
+
+describe('derived work on a device that hears the families one by one', () => {
+  /** The goal raised to 3100 ml, then ten days of 2600 ml: Hydration Master stays locked. */
+  function raiseGoalAndLogTenDays(app: AppInstance): void {
+    app.stores.SettingsStore.getState().updateSettings({ waterGoalMl: 3100 });
+    app.stores.HydrationStore.getState().setGoal(3100);
+    const entriesByDay: Record<string, number> = {};
+    for (let day = 1; day <= 10; day += 1) entriesByDay[`2024-02-${19 + day}`] = 2600;
+    entriesByDay[TODAY] = 2600;
+    app.stores.HydrationStore.setState({ entriesByDay });
+  }
+
+  function hydrationMaster(app: AppInstance) {
+    return app.stores.AchievementsStore.getState().achievements.find(
+      (state) => state.achievementId === 'hydration_master',
+    );
+  }
+
+  function expectNothingUnlocked(apps: AppInstance[]): void {
+    for (const app of apps) {
+      expect(app.announcements).toEqual([]);
+      expect(hydrationMaster(app)?.unlocked).toBe(false);
+    }
+    expect(cloudEntries('achievements')?.['a:hydration_master']).toMatchObject({ unlocked: false });
+  }
+
+  it('unlocks nothing when a running device reconnects and hears the water first', async () => {
+    const a = launch('a');
+    const b = launch('b');
+    await a.signIn(UID);
+    await b.signIn(UID);
+    await settle();
+    b.cloud.setOnline(false);
+    await settle();
+    raiseGoalAndLogTenDays(a);
+    await settle();
+
+    b.cloud.setOnline(true);
+    await settle(10);
+    expect(b.stores.SettingsStore.getState().settings.waterGoalMl).toBe(3100);
+    expect(b.stores.HydrationStore.getState().entriesByDay[TODAY]).toBe(2600);
+    expectNothingUnlocked([a, b]);
+  });
+
+  it('unlocks nothing on a fresh device whose snapshots all come after the hold', async () => {
+    const a = launch('a');
+    await a.signIn(UID);
+    raiseGoalAndLogTenDays(a);
+    await settle();
+
+    const b = launch('b');
+    b.cloud.setOnline(false);
+    await b.signIn(UID);
+    await advance(11000);
+    b.cloud.setOnline(true);
+    await settle(10);
+    expect(b.stores.SettingsStore.getState().settings.waterGoalMl).toBe(3100);
+    expectNothingUnlocked([a, b]);
+  });
+
+  it('still unlocks offline what the user earned on this device', async () => {
+    const a = launch('a');
+    await a.signIn(UID);
+    await settle();
+    a.cloud.setOnline(false);
+    await settle();
+    for (let day = 1; day <= 10; day += 1) {
+      a.stores.HydrationStore.setState({
+        entriesByDay: {
+          ...a.stores.HydrationStore.getState().entriesByDay,
+          [`2024-02-${19 + day}`]: 2200,
+        },
+      });
+    }
+    a.stores.HydrationStore.getState().addWater(2200);
+    expect(hydrationMaster(a)?.unlocked).toBe(true);
+  });
+});

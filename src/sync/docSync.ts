@@ -56,6 +56,10 @@ export interface DocSyncContext {
   holdDerivedWork?(): () => void;
   /** Reports "synced" unless some worker's listener is down; defaults to `markSynced`. */
   reportSynced?(): void;
+  /** Cloud data is about to change the store: derived work must wait unless all are in step. */
+  onCloudData?(): void;
+  /** This worker has heard the server since its last (re)connection. */
+  onInStep?(): void;
 }
 
 export interface ListenerFailure {
@@ -138,6 +142,8 @@ export class DocSync {
   stopped = false;
   /** The document listener is open and has not failed. */
   listening = false;
+  /** The server's copy has been heard since the listener last (re)connected. */
+  inStep = false;
 
   private pushTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
@@ -346,11 +352,15 @@ export class DocSync {
     const handledBefore = this.receivedFirstSnapshot;
     this.receivedFirstSnapshot = true;
     this.failure = null;
+    // A snapshot from the cache means the link is down: what arrives later may be in any order.
+    const heardServer = !snapshot.fromCache;
+    this.inStep = heardServer;
     try {
       this.handleSnapshot(snapshot, handledBefore);
     } finally {
       // After the merge: derived work released now sees the cloud's data in the store.
       this.endHold();
+      if (heardServer) this.context.onInStep?.();
     }
   }
 
@@ -441,15 +451,21 @@ export class DocSync {
       if (!this.isCurrent) return;
       // A later push already wrote the whole document: this failure lost nothing.
       if (seq < this.lastSucceededPush) throw error;
-      if (classifyFailure(error) === 'offline') this.report('offline', SYNC_MESSAGES.pushOffline);
+      if (classifyFailure(error) === 'offline') {
+        this.inStep = false;
+        this.report('offline', SYNC_MESSAGES.pushOffline);
+      }
       else this.report('error', SYNC_MESSAGES.pushError);
       this.scheduleRetry();
       throw error;
     }
     if (!this.isCurrent) return;
     // What the cloud now holds (others' entries included) comes back into the store at once,
-    // listener or not.
+    // listener or not. The transaction read the server, so this family is in step.
+    const wasInStep = this.inStep;
+    if (written.document !== null && this.listening) this.inStep = true;
     if (written.document !== null) this.mergeRemote(written.document);
+    if (!wasInStep && this.inStep) this.context.onInStep?.();
     this.lastSucceededPush = Math.max(this.lastSucceededPush, seq);
     // An older write finishing after a newer change must not report the newer one as synced.
     if (seq === this.pushSeq && changeAtStart === this.changeSeq && this.pushTimer === null) {
@@ -556,6 +572,7 @@ export class DocSync {
     }
     this.stamps = plan.stamps;
     if (plan.changedVsLocal) {
+      this.context.onCloudData?.();
       this.applyingRemote = true;
       try {
         // Cloud values were cleaned on the way in; local values go back untouched, so the
@@ -575,6 +592,7 @@ export class DocSync {
   private listen(): void {
     if (!this.isCurrent) return;
     this.listening = true;
+    this.inStep = false;
     // Identifies this listener, so a late error of an ended one changes nothing.
     const token = {};
     this.listenToken = token;
@@ -599,6 +617,7 @@ export class DocSync {
   /** The listener is opened again with the push back-off; until then the worker is not synced. */
   private onListenerError(error: unknown): void {
     this.listening = false;
+    this.inStep = false;
     this.endListener();
     this.failure =
       classifyFailure(error) === 'error'

@@ -83,6 +83,29 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     });
   }
 
+  // Taken when cloud data reaches a store while some family has not heard the server since
+  // its last (re)connection: derived work would read the new data next to the old (water
+  // before the goal it was logged against) and unlock what nobody earned.
+  let stepHold: (() => void) | null = null;
+
+  const allInStep = () => workers.every((worker) => !worker.isCurrent || worker.inStep);
+
+  function onCloudData(): void {
+    if (stepHold === null && deps.holdDerivedWork && !allInStep()) {
+      stepHold = deps.holdDerivedWork();
+    }
+  }
+
+  function releaseStepHold(): void {
+    const release = stepHold;
+    stepHold = null;
+    release?.();
+  }
+
+  function onInStep(): void {
+    if (allInStep()) releaseStepHold();
+  }
+
   /** "synced" only while every worker listens to its document; else the first failure shows. */
   function reportSynced(): void {
     const failing = workers.find((worker) => worker.isCurrent && worker.listenerFailure !== null);
@@ -107,6 +130,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           isDerivedChange: deps.isDerivedChange,
           holdDerivedWork: deps.holdDerivedWork,
           reportSynced,
+          onCloudData,
+          onInStep,
         }),
     );
     workers = created;
@@ -149,6 +174,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     generation += 1;
     for (const worker of workers) worker.stop();
     workers = [];
+    releaseStepHold();
     activeUid = null;
     starting = null;
     status.getState().setStatus('disabled');

@@ -400,7 +400,15 @@ export function createMemoryCloud(): MemoryCloud {
       setOnline(online) {
         if (state.online === online) return;
         state.online = online;
-        if (!online) return;
+        if (!online) {
+          // As Firestore's listeners with metadata changes: the loss shows as cached snapshots.
+          for (const listener of listeners) {
+            if (listener.active && listener.device === state) {
+              deliver(listener, snapshotOf(state, listener.path, true));
+            }
+          }
+          return;
+        }
         for (const listener of listeners) {
           if (listener.active && listener.device === state) {
             state.cache.set(listener.path, serverView(listener.path));
