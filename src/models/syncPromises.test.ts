@@ -333,3 +333,41 @@ describe('derived work on a device that hears the families one by one', () => {
     expect(hydrationMaster(a)?.unlocked).toBe(true);
   });
 });
+
+describe('a key the cloud cannot store', () => {
+  const LONG_DAY = `2024-03-01${'x'.repeat(1500)}`;
+  const LONE_SURROGATE_DAY = '2024-03-01\uD83D';
+
+  it.each([
+    ['of 1,500 bytes', LONG_DAY],
+    ['with a lone surrogate', LONE_SURROGATE_DAY],
+  ])('%s in a store never blocks the family: the other days still sync', async (_name, bad) => {
+    const a = launch('a');
+    const b = launch('b');
+    await a.signIn(UID);
+    await b.signIn(UID);
+    // As a restore of an older version could leave it.
+    a.stores.HydrationStore.setState({ entriesByDay: { [bad]: 300 } });
+    await settle();
+    a.stores.HydrationStore.getState().addWater(700);
+    await settle(6);
+    expect(b.stores.HydrationStore.getState().entriesByDay).toEqual({ [TODAY]: 700 });
+    expect(a.stores.SyncStatusStore.getState().status).toBe('synced');
+  });
+
+  it('in the cloud is left out and the rest of the document is taken', async () => {
+    cloud.writeDocument(docPath(UID, 'hydration'), {
+      entries: { goal: 2200, [`day:${LONE_SURROGATE_DAY}`]: 300, [`day:${TODAY}`]: 500 },
+      stamps: { goal: 1, [`day:${LONE_SURROGATE_DAY}`]: 5, [`day:${TODAY}`]: 5 },
+      updatedAt: 5,
+    });
+    const a = launch('a');
+    await a.signIn(UID);
+    await settle();
+    expect(a.stores.HydrationStore.getState().entriesByDay).toEqual({ [TODAY]: 500 });
+    a.stores.HydrationStore.getState().addWater(100);
+    await settle(6);
+    expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 600 });
+    expect(a.stores.SyncStatusStore.getState().status).toBe('synced');
+  });
+});

@@ -45,6 +45,10 @@ export const SYNC_MESSAGES = {
   purgeIncomplete: 'Cloud cleanup incomplete. Some remote data may remain.',
 } as const;
 
+export const SYNC_LOG_MESSAGES = {
+  unstorableKeys: 'Skipped sync keys the cloud cannot store',
+} as const;
+
 /** Crash-report area of a failed legacy migration. */
 export const MIGRATION_AREA = 'sync-migrate-progress';
 

@@ -1,3 +1,4 @@
+import { isStorableFieldName } from '@/backend/fieldNames';
 import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
 import { SYNC_JOURNAL_KEY_PREFIX, SYNC_STAMPS_KEY_PREFIX, userScopedKey } from '@/store/persist';
 
@@ -8,6 +9,7 @@ import {
   FIRST_SNAPSHOT_WAIT_MS,
   MAX_RETRY_DELAY_MS,
   PUSH_DEBOUNCE_MS,
+  SYNC_LOG_MESSAGES,
   SYNC_MESSAGES,
   UNCHANGED_STAMP,
   syncDocumentSegments,
@@ -103,6 +105,18 @@ function keepRemote(map: EntryMap, key: string, value: unknown): void {
   else setEntry(map, key, value);
 }
 
+/** The map without keys the cloud cannot store (the same map when there are none). */
+function storableOnly<T>(map: EntryMap<T>, dropped: string[]): EntryMap<T> {
+  const bad = readEntries(map).filter(([key]) => !isStorableFieldName(key));
+  if (bad.length === 0) return map;
+  const kept: EntryMap<T> = {};
+  for (const [key, value] of readEntries(map)) {
+    if (isStorableFieldName(key)) setEntry(kept, key, value as T);
+    else dropped.push(key);
+  }
+  return kept;
+}
+
 function keysOf(...maps: EntryMap[]): Set<string> {
   const keys = new Set<string>();
   for (const map of maps) for (const [key] of readEntries(map)) keys.add(key);
@@ -157,6 +171,7 @@ export class DocSync {
   private loaded = false;
   // Keys whose local value the app derived rather than the user typed.
   private readonly derivedKeys = new Set<string>();
+  private warnedUnstorable = false;
   private earlyStamps: StampMap = {};
   // Stamps that may not be in the slow store yet, mirrored in the kill-safe journal.
   private journal: StampMap = {};
@@ -454,8 +469,7 @@ export class DocSync {
       if (classifyFailure(error) === 'offline') {
         this.inStep = false;
         this.report('offline', SYNC_MESSAGES.pushOffline);
-      }
-      else this.report('error', SYNC_MESSAGES.pushError);
+      } else this.report('error', SYNC_MESSAGES.pushError);
       this.scheduleRetry();
       throw error;
     }
@@ -498,10 +512,13 @@ export class DocSync {
     let changedVsLocal = false;
     let remoteEntries: EntryMap = {};
     let tieWins: string[] = [];
+    // Keys the cloud cannot store are never taken in nor sent: one of them would fail every
+    // write of the family.
+    const dropped: string[] = [];
     if (remote !== null) {
-      const cleaned = adapter.sanitize(remote.entries);
+      const cleaned = storableOnly(adapter.sanitize(remote.entries), dropped);
       remoteEntries = clampEntryMap(cleaned);
-      const remoteStamps = fromFloor(remote.stamps, windowFloor(cleaned));
+      const remoteStamps = storableOnly(fromFloor(remote.stamps, windowFloor(cleaned)), dropped);
       const result = mergeEntries(adapter, local, this.stamps, remoteEntries, remoteStamps);
       entries = result.entries;
       stamps = result.stamps;
@@ -510,7 +527,7 @@ export class DocSync {
     }
     // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
     // values that the sanitiser or the clamp leave out from causing a push after every push.
-    const cleanedLocal = adapter.sanitize(entries);
+    const cleanedLocal = storableOnly(adapter.sanitize(entries), dropped);
     const outgoingEntries = clampEntryMap(cleanedLocal);
     const floor = windowFloor(cleanedLocal);
     for (const key of tieWins) {
@@ -526,7 +543,14 @@ export class DocSync {
         if (entryOf(stamps, key) === undefined) setEntry(stamps, key, UNCHANGED_STAMP);
       }
     }
-    let outgoingStamps = fromFloor(stamps, floor);
+    let outgoingStamps = storableOnly(fromFloor(stamps, floor), dropped);
+    if (dropped.length > 0 && !this.warnedUnstorable) {
+      this.warnedUnstorable = true;
+      this.context.diagnostics.warn(SYNC_LOG_MESSAGES.unstorableKeys, {
+        document: adapter.id,
+        count: new Set(dropped).size,
+      });
+    }
     // A local value the sanitiser refuses is not sent, and neither is its stamp: without its
     // entry a stamp reads as a deletion elsewhere. For that key the cloud keeps what it holds.
     const refused = readEntries(entries).filter(
