@@ -371,3 +371,56 @@ describe('a key the cloud cannot store', () => {
     expect(a.stores.SyncStatusStore.getState().status).toBe('synced');
   });
 });
+
+describe('the status', () => {
+  function statusOf(app: AppInstance) {
+    const { status, lastError } = app.stores.SyncStatusStore.getState();
+    return { status, lastError };
+  }
+
+  it('says "synced" only once nothing is owed anywhere', async () => {
+    const a = launch('a');
+    await a.signIn(UID);
+    await settle();
+    a.stores.HydrationStore.getState().addWater(100);
+    await advance(1000);
+    a.stores.TaskStore.getState().toggleTask('protein_meal');
+    await advance(700);
+    expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 100 });
+    expect(statusOf(a).status).toBe('syncing');
+    await settle();
+    expect(statusOf(a).status).toBe('synced');
+  });
+
+  it("keeps a family's failure until that family succeeds, whatever the others do", async () => {
+    const a = launch('a');
+    await a.signIn(UID);
+    await settle();
+    cloud.writeDocument(docPath(UID, 'tasks'), { entries: 'not a map' });
+    await settle();
+    const invalid = { status: 'error', lastError: 'Cloud data looked invalid and was ignored.' };
+    expect(statusOf(a)).toEqual(invalid);
+
+    a.stores.HydrationStore.getState().addWater(100);
+    await settle();
+    expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 100 });
+    expect(statusOf(a)).toEqual(invalid);
+
+    cloud.writeDocument(docPath(UID, 'tasks'), { entries: {}, stamps: {}, updatedAt: 1 });
+    await settle();
+    expect(statusOf(a)).toEqual({ status: 'synced', lastError: null });
+  });
+
+  it('shows the offline device as offline, over what the workers last said', async () => {
+    const a = launch('a');
+    await a.signIn(UID);
+    await settle();
+    a.service.setDeviceOnline(false, "You're offline.");
+    expect(statusOf(a)).toEqual({ status: 'offline', lastError: "You're offline." });
+    a.stores.HydrationStore.getState().addWater(100);
+    await settle();
+    expect(statusOf(a).status).toBe('offline');
+    a.service.setDeviceOnline(true);
+    expect(statusOf(a).status).toBe('synced');
+  });
+});

@@ -13,7 +13,7 @@ import {
   readOnboardingCompleted,
   type OnboardingState,
 } from '@/models/navigationGates';
-import { rehydrateAllStores, SyncStatusStore } from '@/store';
+import { rehydrateAllStores } from '@/store';
 import { getSlowStore, setActiveStorageUser } from '@/store/persist';
 import { PhotoUploadService, SyncService } from '@/sync/service';
 import { tokens } from '@/theme';
@@ -41,10 +41,8 @@ export function RootNavigator() {
   }, [uid]);
 
   useEffect(() => {
-    if (!isOnline && uid !== null && SyncStatusStore.getState().status !== 'disabled') {
-      SyncStatusStore.getState().setStatus('offline', OFFLINE_MESSAGE);
-    }
-  }, [isOnline, uid]);
+    SyncService.setDeviceOnline(isOnline, OFFLINE_MESSAGE);
+  }, [isOnline]);
 
   useEffect(() => {
     if (loading) return;

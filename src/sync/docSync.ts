@@ -56,8 +56,11 @@ export interface DocSyncContext {
   isDerivedChange?(): boolean;
   /** Holds back derived work until the release is called; the worker releases at its first snapshot. */
   holdDerivedWork?(): () => void;
-  /** Reports "synced" unless some worker's listener is down; defaults to `markSynced`. */
-  reportSynced?(): void;
+  /**
+   * This worker's `state` may have changed (`success`: it has just written or heard the cloud);
+   * the service shows the worst state of all workers. Without it the worker sets the status.
+   */
+  refreshStatus?(success: boolean): void;
   /** Cloud data is about to change the store: derived work must wait unless all are in step. */
   onCloudData?(): void;
   /** This worker has heard the server since its last (re)connection. */
@@ -66,6 +69,12 @@ export interface DocSyncContext {
 
 export interface ListenerFailure {
   status: 'offline' | 'error';
+  message?: string;
+}
+
+/** What one worker would show as the status on its own. */
+export interface WorkerState {
+  status: 'error' | 'offline' | 'syncing' | 'synced';
   message?: string;
 }
 
@@ -164,6 +173,9 @@ export class DocSync {
   private relistenTimer: TimerHandle | null = null;
   private relistenAttempt = 0;
   private failure: ListenerFailure | null = null;
+  // The last failure of a push, the listener or the cloud's document; stays until a success.
+  private lastFailure: ListenerFailure | null = null;
+  private heardServer = false;
   private unsubscribeStore: (() => void) | null = null;
   private unsubscribeSnapshot: (() => void) | null = null;
   private listenToken: object | null = null;
@@ -211,6 +223,19 @@ export class DocSync {
       retry: this.retryTimer !== null,
       relisten: this.relistenTimer !== null,
     };
+  }
+
+  /**
+   * A failure until this worker succeeds again; "offline" once the link is lost after the server
+   * was heard; "synced" only while it listens, is in step and owes nothing.
+   */
+  get state(): WorkerState {
+    if (this.lastFailure !== null) return this.lastFailure;
+    if (this.failure !== null) return this.failure;
+    if (this.heardServer && !this.inStep) return { status: 'offline' };
+    const owed = this.pendingPush || this.pushTimer !== null;
+    if (!this.listening || !this.inStep || owed) return { status: 'syncing' };
+    return { status: 'synced' };
   }
 
   /** Why the listener is down, or null while it works. */
@@ -369,7 +394,10 @@ export class DocSync {
     this.failure = null;
     // A snapshot from the cache means the link is down: what arrives later may be in any order.
     const heardServer = !snapshot.fromCache;
+    const lostLink = this.inStep && !heardServer;
     this.inStep = heardServer;
+    if (heardServer) this.heardServer = true;
+    if (lostLink) this.notifyStatus(false);
     try {
       this.handleSnapshot(snapshot, handledBefore);
     } finally {
@@ -411,7 +439,7 @@ export class DocSync {
     if (!this.isCurrent) return;
     this.pendingPush = true;
     this.changeSeq += 1;
-    this.context.status.getState().setStatus('syncing');
+    this.notifyStatus(false);
     this.clearPushTimer();
     this.pushTimer = this.context.clock.setTimeout(() => {
       this.pushTimer = null;
@@ -647,7 +675,7 @@ export class DocSync {
       classifyFailure(error) === 'error'
         ? { status: 'error', message: SYNC_MESSAGES.listenerError }
         : { status: 'offline' };
-    this.reportListenerFailure();
+    this.report(this.failure.status, this.failure.message);
     this.endHold();
     this.scheduleRetry();
     if (this.relistenTimer === null && this.isCurrent) {
@@ -660,24 +688,28 @@ export class DocSync {
     }
   }
 
-  /** Shows this worker's listener failure as the shared status. */
-  reportListenerFailure(): void {
-    if (this.failure === null) return;
-    this.report(this.failure.status, this.failure.message);
-  }
-
   private report(status: 'offline' | 'error', message?: string): void {
     this.reportedFailure = true;
-    const api = this.context.status.getState();
-    if (message === undefined) api.setStatus(status);
-    else api.setStatus(status, message);
+    this.lastFailure = message === undefined ? { status } : { status, message };
+    this.notifyStatus(false);
   }
 
+  /** This worker has written or heard the cloud with nothing left to send. */
   private reportSynced(): void {
     this.reportedFailure = false;
-    if (this.context.reportSynced) this.context.reportSynced();
-    else if (this.failure !== null) this.reportListenerFailure();
-    else this.context.status.getState().markSynced();
+    this.lastFailure = null;
+    this.notifyStatus(true);
+  }
+
+  private notifyStatus(success: boolean): void {
+    if (this.context.refreshStatus) {
+      this.context.refreshStatus(success);
+      return;
+    }
+    const { status, message } = this.state;
+    const api = this.context.status.getState();
+    if (status !== 'synced') api.setStatus(status, message);
+    else if (success || api.status !== 'synced') api.markSynced();
   }
 
   private endHold(): void {
