@@ -266,9 +266,12 @@ export class DocSync {
     // Stamps the last run journaled but maybe never stored, then the changes made since begin.
     const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
     for (const [key, stamp] of readEntries(this.journal)) {
-      if ((stamp as number) > ((entryOf(stored, key) as number | undefined) ?? 0)) {
-        setEntry(stored, key, stamp as number);
-      }
+      const held = (entryOf(stored, key) as number | undefined) ?? 0;
+      // Below the stored stamp it was a change made before the stamps were read (stamped by the
+      // bare clock) in a run that was killed: it must still beat what it replaced.
+      const next = (stamp as number) < held ? nextStamp(stored, key, 0) : (stamp as number);
+      if (next !== held) setEntry(stored, key, next);
+      if (next !== stamp) setEntry(this.journal, key, next);
     }
     for (const [key, stamp] of readEntries(this.earlyStamps)) {
       const next = nextStamp(stored, key, this.derivedKeys.has(key) ? 0 : (stamp as number));
