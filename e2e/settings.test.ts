@@ -334,6 +334,7 @@ describe('the sync status card tells the truth', () => {
   test('says "Offline — changes saved on device" within a second of going offline', async () => {
     const { context, page, problems } = await newAccount('light', 'quick');
     await openSettings(page);
+    await expectAccessible(page);
     await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
     await context.setOffline(true);
     // The deadline runs from the switch: the card must follow the browser's offline event.
@@ -359,8 +360,12 @@ describe('the sync status card tells the truth', () => {
     });
     await invalid.waitFor();
 
+    await expectAccessible(page);
+
     // Another family's write succeeds; the failing one still shows.
     await page.getByRole('tab', { name: 'Home' }).click();
+    await habit(page, true).waitFor();
+    await expectAccessible(page);
     await habit(page, true).click();
     await habit(page, false).waitFor();
     await eventually(async () => (await cloudTaskDays(uid)) > 0, 'the untick to reach the cloud');
