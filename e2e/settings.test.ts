@@ -316,3 +316,72 @@ describe('deleting the account', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the sync status card tells the truth', () => {
+  /** Replaces a sync document on the emulator, past the rules. */
+  async function writeCloudDocument(uid: string, id: string, fields: object): Promise<void> {
+    const response = await fetch(
+      `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync/${id}`,
+      {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields }),
+      },
+    );
+    if (!response.ok) throw new Error(`writing ${id} failed: ${response.status}`);
+  }
+
+  test('says "Offline — changes saved on device" within a second of going offline', async () => {
+    const { context, page, problems } = await newAccount('light', 'quick');
+    await openSettings(page);
+    await expectAccessible(page);
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await context.setOffline(true);
+    // The deadline runs from the switch: the card must follow the browser's offline event.
+    await button(page, 'Offline — changes saved on device').waitFor({ timeout: 1000 });
+    await context.setOffline(false);
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    const unexpected = problems.filter(
+      (problem) => !OFFLINE_SYMPTOMS.some((symptom) => symptom.test(problem)),
+    );
+    expect(unexpected).toEqual([]);
+  });
+
+  test("keeps a failing document's error while another family syncs, until it is fixed", async () => {
+    const { page, problems, email } = await newAccount('light', 'held');
+    const uid = await tickAndSync(page, email);
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await dismissMessages(page);
+
+    await writeCloudDocument(uid, 'measurements', { entries: { stringValue: 'broken' } });
+    await button(page, 'Sync error — tap to retry').waitFor({ timeout: 30_000 });
+    const invalid = syncCard(page).getByText('Cloud data looked invalid and was ignored.', {
+      exact: true,
+    });
+    await invalid.waitFor();
+
+    await expectAccessible(page);
+
+    // Another family's write succeeds; the failing one still shows.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await habit(page, true).waitFor();
+    await expectAccessible(page);
+    await habit(page, true).click();
+    await habit(page, false).waitFor();
+    await eventually(async () => (await cloudTaskDays(uid)) > 0, 'the untick to reach the cloud');
+    await openSettings(page);
+    await invalid.waitFor();
+    expect(await button(page, 'Sync error — tap to retry').isVisible()).toBe(true);
+
+    await writeCloudDocument(uid, 'measurements', {
+      entries: { mapValue: {} },
+      stamps: { mapValue: {} },
+      updatedAt: { integerValue: '0' },
+    });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    const unexpected = problems.filter(
+      (problem) => !/Rejected invalid sync document payload/.test(problem),
+    );
+    expect(unexpected).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState, type ReactNode } from 'react';
+
+import { connectivity, type ConnectivityReport } from './connectivity';
 
 export interface NetworkStatus {
   isOnline: boolean;
@@ -14,7 +15,7 @@ export const INITIAL_NETWORK_STATUS: NetworkStatus = Object.freeze({
 });
 
 /** An undetermined connection (null) counts as offline. */
-export function toNetworkStatus(state: NetInfoState): NetworkStatus {
+export function toNetworkStatus(state: ConnectivityReport): NetworkStatus {
   return {
     isOnline: state.isConnected === true,
     isInternetReachable: state.isInternetReachable ?? null,
@@ -31,12 +32,12 @@ export function useNetworkStatus(): NetworkStatus {
   useEffect(() => {
     let active = true;
     let events = 0;
-    const unsubscribe = NetInfo.addEventListener((state) => {
+    const unsubscribe = connectivity.subscribe((state) => {
       events += 1;
       if (active) setStatus(toNetworkStatus(state));
     });
     const eventsWhenAsked = events;
-    NetInfo.fetch().then(
+    connectivity.fetch().then(
       (state) => {
         // An event after the question is at least as recent as its answer.
         if (active && events === eventsWhenAsked) setStatus(toNetworkStatus(state));

@@ -24,7 +24,8 @@ export const MAX_SYNC_ENTRY_KEYS = 400;
 
 const MIN_GOAL_ML = 250;
 const MAX_GOAL_ML = 20000;
-const MAX_DAY_ML = 50000;
+/** The most water one day may hold; more is refused by the store and by every sanitiser. */
+export const MAX_DAY_WATER_ML = 50000;
 
 function clean<T>(schema: z.ZodType<T>, value: unknown): T | undefined {
   try {
@@ -84,7 +85,7 @@ export function sanitizeHydrationEntries(entries: unknown): EntryMap<number> {
   const goal = source.find(([key]) => key === 'goal');
   if (goal && isNumberWithin(goal[1], MIN_GOAL_ML, MAX_GOAL_ML)) setEntry(output, 'goal', goal[1]);
   for (const [key, value] of source) {
-    if (key.startsWith('day:') && isNumberWithin(value, 0, MAX_DAY_ML)) {
+    if (key.startsWith('day:') && isNumberWithin(value, 0, MAX_DAY_WATER_ML)) {
       setEntry(output, key, value);
     }
   }

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { todayISO } from '@/domain';
 import { AppFeedback, FeedbackStore, HydrationStore, SettingsStore } from '@/store';
 
-import { addWaterWithUndo, useHydrationModel } from './HydrationModel';
+import { addWaterWithUndo, useHydrationModel, WATER_LIMIT_MESSAGE } from './HydrationModel';
 import { resetStores } from './testing/freshStores';
 
 beforeEach(() => {
@@ -51,6 +51,16 @@ describe('useHydrationModel', () => {
     expect(SettingsStore.getState().settings.waterGoalMl).toBe(3100);
     expect(HydrationStore.getState().goalMl).toBe(3100);
     expect(result.current.goalMl).toBe(3100);
+  });
+
+  it.each([
+    ['up to the limit', [49800, 200], 50000, false],
+    ['past the limit, capped with a message', [49800, 250], 50000, true],
+  ])('adds water %s', (_label, adds, expected, told) => {
+    const { result } = withGoals(2200, 2200);
+    for (const ml of adds) act(() => result.current.addWater(ml));
+    expect(result.current.todayMl).toBe(expected);
+    expect(FeedbackStore.getState().message === WATER_LIMIT_MESSAGE).toBe(told);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { todayISO } from '@/domain';
+import { MAX_DAY_WATER_ML, todayISO } from '@/domain';
 import {
   AppFeedback,
   HydrationStore,
@@ -8,6 +8,8 @@ import {
   useHydrationStore,
   useSettingsStore,
 } from '@/store';
+
+export const WATER_LIMIT_MESSAGE = `A day holds at most ${MAX_DAY_WATER_ML.toLocaleString('en-US')} ml of water.`;
 
 export interface HydrationModel {
   goalMl: number;
@@ -36,18 +38,27 @@ export function waterProgress(todayMl: number, goalMl: number): number {
 export const WATER_UNDO_LABEL = 'Undo';
 export const waterAddedMessage = (ml: number) => `Added ${ml} ml of water.`;
 
+/** Adds to today's water; says so when the day's limit cut the amount short. Gives what was added. */
+export function addTodayWater(ml: number): number {
+  const added = HydrationStore.getState().addWater(ml);
+  if (ml > 0 && added < ml) AppFeedback.showInfo(WATER_LIMIT_MESSAGE);
+  return added;
+}
+
 /**
  * Adds to today's water and offers the add back on the snackbar for its display time. The undo
  * is a change like the add, so it syncs; it takes back exactly this add, from the day it went
- * to. A newer add's message takes the place of an older one's.
+ * to. A newer add's message takes the place of an older one's. An add the day's limit cut short
+ * says so instead.
  */
 export function addWaterWithUndo(ml: number): void {
   const day = todayISO();
-  HydrationStore.getState().addWater(ml);
-  AppFeedback.show(waterAddedMessage(ml), 'success', {
+  const added = addTodayWater(ml);
+  if (added < ml || added <= 0) return;
+  AppFeedback.show(waterAddedMessage(added), 'success', {
     label: WATER_UNDO_LABEL,
     kind: 'water-add',
-    run: () => HydrationStore.getState().takeBackWater(day, ml),
+    run: () => HydrationStore.getState().takeBackWater(day, added),
   });
 }
 
@@ -62,11 +73,16 @@ export function useHydrationModel(): HydrationModel {
   // Selected so that a change of the day totals redraws; today's total is read below.
   useHydrationStore((state) => state.entriesByDay);
   const getTodayWater = useHydrationStore((state) => state.getTodayWater);
-  const addWater = useHydrationStore((state) => state.addWater);
   const settingsGoalMl = useSettingsStore((state) => state.settings.waterGoalMl);
   const setGoal = useCallback((ml: number) => setWaterGoal(ml), []);
 
   const goalMl = resolveWaterGoal(settingsGoalMl, storeGoalMl);
   const todayMl = getTodayWater();
-  return { goalMl, todayMl, progress: waterProgress(todayMl, goalMl), addWater, setGoal };
+  return {
+    goalMl,
+    todayMl,
+    progress: waterProgress(todayMl, goalMl),
+    addWater: addTodayWater,
+    setGoal,
+  };
 }

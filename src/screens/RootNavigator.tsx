@@ -15,7 +15,7 @@ import {
   readOnboardingCompleted,
   type OnboardingState,
 } from '@/models/navigationGates';
-import { rehydrateAllStores, SyncStatusStore } from '@/store';
+import { rehydrateAllStores } from '@/store';
 import { getSlowStore, setActiveStorageUser, storedStartIsSignedOut } from '@/store/persist';
 import { PhotoUploadService, SyncService } from '@/sync/service';
 import { tokens } from '@/theme';
@@ -44,10 +44,8 @@ export function RootNavigator() {
   }, [uid]);
 
   useEffect(() => {
-    if (!isOnline && uid !== null && SyncStatusStore.getState().status !== 'disabled') {
-      SyncStatusStore.getState().setStatus('offline', OFFLINE_MESSAGE);
-    }
-  }, [isOnline, uid]);
+    SyncService.setDeviceOnline(isOnline, OFFLINE_MESSAGE);
+  }, [isOnline]);
 
   useEffect(() => {
     if (loading) return;

@@ -1,4 +1,10 @@
-import { DEFAULT_WATER_GOAL_ML, isEntryMapLike, todayISO, type ISODate } from '@/domain';
+import {
+  DEFAULT_WATER_GOAL_ML,
+  isEntryMapLike,
+  MAX_DAY_WATER_ML,
+  todayISO,
+  type ISODate,
+} from '@/domain';
 import { APP_STORAGE_KEYS } from '@/store/persist';
 
 import { createPersistedAppStore } from './createAppStore';
@@ -14,8 +20,11 @@ export interface HydrationData {
 }
 
 export interface HydrationOperations {
-  /** Adds to today's total (a negative amount subtracts), never below 0. */
-  addWater: (ml: number) => void;
+  /**
+   * Adds to today's total (a negative amount subtracts), never below 0 nor above
+   * `MAX_DAY_WATER_ML`, which no device could sync. Gives the millilitres actually added.
+   */
+  addWater: (ml: number) => number;
   /**
    * Takes an add back from the day it went to (an undo, which may come after midnight), never
    * below 0; a day without an entry stays without one.
@@ -53,8 +62,10 @@ export const HydrationStore = createPersistedAppStore<HydrationData, HydrationOp
       addWater: (ml) => {
         const today = todayISO();
         const { entriesByDay } = get();
-        const total = Math.max(0, dayTotal(ownEntry(entriesByDay, today)) + ml);
+        const before = dayTotal(ownEntry(entriesByDay, today));
+        const total = Math.min(MAX_DAY_WATER_ML, Math.max(0, before + ml));
         set({ entriesByDay: withEntry(entriesByDay, today, total) });
+        return total - before;
       },
       takeBackWater: (day, ml) => {
         const { entriesByDay } = get();

@@ -14,6 +14,13 @@ export const PUSH_DEBOUNCE_MS = 1500;
  */
 export const UNCHANGED_STAMP = 1;
 export const FIRST_RETRY_DELAY_MS = 2000;
+
+/**
+ * The latest stamp the merge believes (the start of the year 10000). The schema lets a stamp go
+ * up to 8.64e15, but a key stamped that far ahead could never be edited again, since no later
+ * stamp exists: such stamps come from a broken clock or a hand-made document and read as none.
+ */
+export const STAMP_HORIZON_MS = 253402300800000;
 /**
  * How long derived work (achievements, the start date) waits for a worker's first snapshot
  * before it goes ahead on what the device holds, as it must when offline.
@@ -27,6 +34,10 @@ export const SYNC_MESSAGES = {
   listenerError: 'Cloud sync failed. Check your account permissions.',
   invalidRemote: 'Cloud data looked invalid and was ignored.',
   purgeIncomplete: 'Cloud cleanup incomplete. Some remote data may remain.',
+} as const;
+
+export const SYNC_LOG_MESSAGES = {
+  unstorableKeys: 'Skipped sync keys the cloud cannot store',
 } as const;
 
 /** Crash-report area of a failed legacy migration. */

@@ -249,12 +249,74 @@ afterAll(() => {
   process.stdout.write(`sync convergence property: ${schedulesRun} schedules run\n`);
 });
 
-it('any schedule of edits, deletions, outages, reordered writes and restarts on 2 to 4 skewed devices converges to the greatest-stamped values', async () => {
+it('any schedule of edits, derived changes, deletions, outages, reordered writes, restarts and kills during start-up on 2 to 4 skewed devices converges to the greatest-stamped values', async () => {
   await fc.assert(
     fc.asyncProperty(scheduleArb, async (schedule) => {
       schedulesRun += 1;
       await runSchedule(schedule);
     }),
-    { numRuns: RUNS },
+    {
+      numRuns: RUNS,
+      examples: [
+        // A deletion made while the stored stamps are read, then a kill: it stays deleted.
+        [
+          {
+            devices: [
+              { skewMs: 0, latencyMs: 0 },
+              { skewMs: 0, latencyMs: 0 },
+            ],
+            steps: [
+              { kind: 'edit', device: 0, edit: { family: 'water', day: 0, ml: 500 } },
+              { kind: 'wait', ms: 3000 },
+              { kind: 'running', device: 1, running: false },
+              {
+                kind: 'running',
+                device: 1,
+                running: true,
+                edit: { family: 'water', day: 0, ml: null },
+                kill: true,
+              },
+            ],
+          },
+        ],
+        // The same on a device whose clock lags behind the stamp it replaces.
+        [
+          {
+            devices: [
+              { skewMs: 0, latencyMs: 0 },
+              { skewMs: -3000, latencyMs: 0 },
+            ],
+            steps: [
+              { kind: 'edit', device: 0, edit: { family: 'water', day: 0, ml: 500 } },
+              { kind: 'wait', ms: 1600 },
+              { kind: 'running', device: 1, running: false },
+              {
+                kind: 'running',
+                device: 1,
+                running: true,
+                edit: { family: 'water', day: 0, ml: null },
+                kill: true,
+              },
+            ],
+          },
+        ],
+        // The app derives a value on one device while the user edits it on another, offline.
+        [
+          {
+            devices: [
+              { skewMs: 0, latencyMs: 0 },
+              { skewMs: 0, latencyMs: 0 },
+            ],
+            steps: [
+              { kind: 'online', device: 1, online: false },
+              { kind: 'edit', device: 1, edit: { family: 'theme', mode: 'dark' } },
+              { kind: 'wait', ms: 3000 },
+              { kind: 'derived', device: 0, edit: { family: 'theme', mode: 'light' } },
+              { kind: 'wait', ms: 3000 },
+            ],
+          },
+        ],
+      ],
+    },
   );
 });

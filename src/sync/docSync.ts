@@ -1,3 +1,4 @@
+import { isStorableFieldName } from '@/backend/fieldNames';
 import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
 import { SYNC_JOURNAL_KEY_PREFIX, SYNC_STAMPS_KEY_PREFIX, userScopedKey } from '@/store/persist';
 
@@ -8,6 +9,7 @@ import {
   FIRST_SNAPSHOT_WAIT_MS,
   MAX_RETRY_DELAY_MS,
   PUSH_DEBOUNCE_MS,
+  SYNC_LOG_MESSAGES,
   SYNC_MESSAGES,
   UNCHANGED_STAMP,
   syncDocumentSegments,
@@ -54,12 +56,25 @@ export interface DocSyncContext {
   isDerivedChange?(): boolean;
   /** Holds back derived work until the release is called; the worker releases at its first snapshot. */
   holdDerivedWork?(): () => void;
-  /** Reports "synced" unless some worker's listener is down; defaults to `markSynced`. */
-  reportSynced?(): void;
+  /**
+   * This worker's `state` may have changed (`success`: it has just written or heard the cloud);
+   * the service shows the worst state of all workers. Without it the worker sets the status.
+   */
+  refreshStatus?(success: boolean): void;
+  /** Cloud data is about to change the store: derived work must wait unless all are in step. */
+  onCloudData?(): void;
+  /** This worker has heard the server since its last (re)connection. */
+  onInStep?(): void;
 }
 
 export interface ListenerFailure {
   status: 'offline' | 'error';
+  message?: string;
+}
+
+/** What one worker would show as the status on its own. */
+export interface WorkerState {
+  status: 'error' | 'offline' | 'syncing' | 'synced';
   message?: string;
 }
 
@@ -79,10 +94,36 @@ const ignore = () => {};
 /** Thrown inside a transaction of a worker that was stopped meanwhile: nothing is written. */
 class SupersededError extends Error {}
 
+/** A flush waited on a worker that stopped before its changes could be sent. */
+export class SyncStoppedError extends Error {
+  constructor(readonly documentId: string) {
+    super(`Sync of "${documentId}" stopped before its changes were sent.`);
+    this.name = 'SyncStoppedError';
+  }
+}
+
 function copyMap<T>(map: EntryMap<T>): EntryMap<T> {
   const copy: EntryMap<T> = {};
   for (const [key, value] of readEntries(map)) setEntry(copy, key, value as T);
   return copy;
+}
+
+/** Sets `key` to `value`, or removes it for none. */
+function keepRemote(map: EntryMap, key: string, value: unknown): void {
+  if (value === undefined) delete map[key];
+  else setEntry(map, key, value);
+}
+
+/** The map without keys the cloud cannot store (the same map when there are none). */
+function storableOnly<T>(map: EntryMap<T>, dropped: string[]): EntryMap<T> {
+  const bad = readEntries(map).filter(([key]) => !isStorableFieldName(key));
+  if (bad.length === 0) return map;
+  const kept: EntryMap<T> = {};
+  for (const [key, value] of readEntries(map)) {
+    if (isStorableFieldName(key)) setEntry(kept, key, value as T);
+    else dropped.push(key);
+  }
+  return kept;
 }
 
 function keysOf(...maps: EntryMap[]): Set<string> {
@@ -124,17 +165,25 @@ export class DocSync {
   stopped = false;
   /** The document listener is open and has not failed. */
   listening = false;
+  /** The server's copy has been heard since the listener last (re)connected. */
+  inStep = false;
 
   private pushTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
   private relistenTimer: TimerHandle | null = null;
   private relistenAttempt = 0;
   private failure: ListenerFailure | null = null;
+  // The last failure of a push, the listener or the cloud's document; stays until a success.
+  private lastFailure: ListenerFailure | null = null;
+  private heardServer = false;
   private unsubscribeStore: (() => void) | null = null;
   private unsubscribeSnapshot: (() => void) | null = null;
   private listenToken: object | null = null;
   // Set once the stored stamps are read; changes before that are kept aside and stamped then.
   private loaded = false;
+  // Keys whose local value the app derived rather than the user typed.
+  private readonly derivedKeys = new Set<string>();
+  private warnedUnstorable = false;
   private earlyStamps: StampMap = {};
   // Stamps that may not be in the slow store yet, mirrored in the kill-safe journal.
   private journal: StampMap = {};
@@ -146,6 +195,9 @@ export class DocSync {
   private changeSeq = 0;
   private pushSeq = 0;
   private lastSucceededPush = 0;
+  // Settles once the stored stamps are read, or the worker stops first.
+  private readonly ready: Promise<void>;
+  private settleReady: () => void = ignore;
 
   constructor(
     adapter: SyncAdapter,
@@ -157,6 +209,7 @@ export class DocSync {
     this.ref = context.documents.doc(...syncDocumentSegments(context.uid, adapter.id));
     this.stampsStorageKey = userScopedKey(context.uid, SYNC_STAMPS_KEY_PREFIX + adapter.id);
     this.journalKey = userScopedKey(context.uid, SYNC_JOURNAL_KEY_PREFIX + adapter.id);
+    this.ready = new Promise<void>((resolve) => (this.settleReady = resolve));
   }
 
   get isCurrent(): boolean {
@@ -170,6 +223,19 @@ export class DocSync {
       retry: this.retryTimer !== null,
       relisten: this.relistenTimer !== null,
     };
+  }
+
+  /**
+   * A failure until this worker succeeds again; "offline" once the link is lost after the server
+   * was heard; "synced" only while it listens, is in step and owes nothing.
+   */
+  get state(): WorkerState {
+    if (this.lastFailure !== null) return this.lastFailure;
+    if (this.failure !== null) return this.failure;
+    if (this.heardServer && !this.inStep) return { status: 'offline' };
+    const owed = this.pendingPush || this.pushTimer !== null;
+    if (!this.listening || !this.inStep || owed) return { status: 'syncing' };
+    return { status: 'synced' };
   }
 
   /** Why the listener is down, or null while it works. */
@@ -200,21 +266,22 @@ export class DocSync {
     // Stamps the last run journaled but maybe never stored, then the changes made since begin.
     const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
     for (const [key, stamp] of readEntries(this.journal)) {
-      if ((stamp as number) > ((entryOf(stored, key) as number | undefined) ?? 0)) {
-        setEntry(stored, key, stamp as number);
-      }
+      const held = (entryOf(stored, key) as number | undefined) ?? 0;
+      // Below the stored stamp it was a change made before the stamps were read (stamped by the
+      // bare clock) in a run that was killed: it must still beat what it replaced.
+      const next = (stamp as number) < held ? nextStamp(stored, key, 0) : (stamp as number);
+      if (next !== held) setEntry(stored, key, next);
+      if (next !== stamp) setEntry(this.journal, key, next);
     }
     for (const [key, stamp] of readEntries(this.earlyStamps)) {
-      const next =
-        stamp === UNCHANGED_STAMP
-          ? Math.max((entryOf(stored, key) as number | undefined) ?? 0, UNCHANGED_STAMP)
-          : nextStamp(stored, key, stamp as number);
+      const next = nextStamp(stored, key, this.derivedKeys.has(key) ? 0 : (stamp as number));
       setEntry(stored, key, next);
       setEntry(this.journal, key, next);
     }
     this.earlyStamps = {};
     this.stamps = stored;
     this.loaded = true;
+    this.settleReady();
     if (owed) {
       this.writeJournal();
       this.persistStamps();
@@ -235,10 +302,21 @@ export class DocSync {
     this.clearTimer(this.relistenTimer);
     this.relistenTimer = null;
     this.endHold();
+    this.settleReady();
   }
 
   /** `force` pushes even with nothing pending: an explicit retry checks the cloud again. */
   flush(force = false): Promise<void> {
+    // Before the stamps are read nothing can be pushed: a flush waits for them rather than
+    // reporting changes as sent that are still only on this device.
+    if (!this.loaded) {
+      const owed = () => !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
+      return this.ready.then(() => {
+        if (this.loaded && this.isCurrent) return this.flush(force);
+        if (owed()) throw new SyncStoppedError(this.adapter.id);
+        return undefined;
+      });
+    }
     if (this.pushTimer !== null) {
       this.clearPushTimer();
       return this.push();
@@ -274,24 +352,36 @@ export class DocSync {
       keys = differing;
     }
     let any = false;
+    let journaled = false;
     for (const key of keys) {
       any = true;
       if (!this.loaded) {
         const early = derived ? UNCHANGED_STAMP : nextStamp(this.earlyStamps, key, now);
+        if (derived) this.derivedKeys.add(key);
+        else this.derivedKeys.delete(key);
         if (!derived || entryOf(this.earlyStamps, key) === undefined) {
           setEntry(this.earlyStamps, key, early);
+        }
+        // Journaled at once like any edit: a kill before the stamps are read must not undo it.
+        if (!derived && early > ((entryOf(this.journal, key) as number | undefined) ?? 0)) {
+          setEntry(this.journal, key, early);
+          journaled = true;
         }
         continue;
       }
       const held = (entryOf(this.stamps, key) as number | undefined) ?? 0;
       // Never below the stamp already held: a lagging clock must not make a fresh change lose
-      // against the value it replaces.
-      const stamp = derived ? Math.max(held, UNCHANGED_STAMP) : nextStamp(this.stamps, key, now);
+      // against the value it replaces. A derived change goes just above it, no further: it
+      // replaces what it was derived from, and no user's later edit anywhere.
+      const stamp = nextStamp(this.stamps, key, derived ? 0 : now);
+      if (derived) this.derivedKeys.add(key);
+      else this.derivedKeys.delete(key);
       if (stamp !== held) {
         setEntry(this.stamps, key, stamp);
         setEntry(this.journal, key, stamp);
       }
     }
+    if (journaled) this.writeJournal();
     if (!any || !this.loaded) return;
     this.writeJournal();
     this.persistStamps();
@@ -305,11 +395,18 @@ export class DocSync {
     const handledBefore = this.receivedFirstSnapshot;
     this.receivedFirstSnapshot = true;
     this.failure = null;
+    // A snapshot from the cache means the link is down: what arrives later may be in any order.
+    const heardServer = !snapshot.fromCache;
+    const lostLink = this.inStep && !heardServer;
+    this.inStep = heardServer;
+    if (heardServer) this.heardServer = true;
+    if (lostLink) this.notifyStatus(false);
     try {
       this.handleSnapshot(snapshot, handledBefore);
     } finally {
       // After the merge: derived work released now sees the cloud's data in the store.
       this.endHold();
+      if (heardServer) this.context.onInStep?.();
     }
   }
 
@@ -345,7 +442,7 @@ export class DocSync {
     if (!this.isCurrent) return;
     this.pendingPush = true;
     this.changeSeq += 1;
-    this.context.status.getState().setStatus('syncing');
+    this.notifyStatus(false);
     this.clearPushTimer();
     this.pushTimer = this.context.clock.setTimeout(() => {
       this.pushTimer = null;
@@ -400,15 +497,20 @@ export class DocSync {
       if (!this.isCurrent) return;
       // A later push already wrote the whole document: this failure lost nothing.
       if (seq < this.lastSucceededPush) throw error;
-      if (classifyFailure(error) === 'offline') this.report('offline', SYNC_MESSAGES.pushOffline);
-      else this.report('error', SYNC_MESSAGES.pushError);
+      if (classifyFailure(error) === 'offline') {
+        this.inStep = false;
+        this.report('offline', SYNC_MESSAGES.pushOffline);
+      } else this.report('error', SYNC_MESSAGES.pushError);
       this.scheduleRetry();
       throw error;
     }
     if (!this.isCurrent) return;
     // What the cloud now holds (others' entries included) comes back into the store at once,
-    // listener or not.
+    // listener or not. The transaction read the server, so this family is in step.
+    const wasInStep = this.inStep;
+    if (written.document !== null && this.listening) this.inStep = true;
     if (written.document !== null) this.mergeRemote(written.document);
+    if (!wasInStep && this.inStep) this.context.onInStep?.();
     this.lastSucceededPush = Math.max(this.lastSucceededPush, seq);
     // An older write finishing after a newer change must not report the newer one as synced.
     if (seq === this.pushSeq && changeAtStart === this.changeSeq && this.pushTimer === null) {
@@ -441,10 +543,13 @@ export class DocSync {
     let changedVsLocal = false;
     let remoteEntries: EntryMap = {};
     let tieWins: string[] = [];
+    // Keys the cloud cannot store are never taken in nor sent: one of them would fail every
+    // write of the family.
+    const dropped: string[] = [];
     if (remote !== null) {
-      const cleaned = adapter.sanitize(remote.entries);
+      const cleaned = storableOnly(adapter.sanitize(remote.entries), dropped);
       remoteEntries = clampEntryMap(cleaned);
-      const remoteStamps = fromFloor(remote.stamps, windowFloor(cleaned));
+      const remoteStamps = storableOnly(fromFloor(remote.stamps, windowFloor(cleaned)), dropped);
       const result = mergeEntries(adapter, local, this.stamps, remoteEntries, remoteStamps);
       entries = result.entries;
       stamps = result.stamps;
@@ -453,13 +558,15 @@ export class DocSync {
     }
     // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
     // values that the sanitiser or the clamp leave out from causing a push after every push.
-    const cleanedLocal = adapter.sanitize(entries);
+    const cleanedLocal = storableOnly(adapter.sanitize(entries), dropped);
     const outgoingEntries = clampEntryMap(cleanedLocal);
     const floor = windowFloor(cleanedLocal);
     for (const key of tieWins) {
       // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
+      // A derived value that ties goes one step up, never to now: that would outrank a user's
+      // edit made elsewhere in between.
       if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
-        setEntry(stamps, key, nextStamp(stamps, key, now));
+        setEntry(stamps, key, nextStamp(stamps, key, this.derivedKeys.has(key) ? 0 : now));
       }
     }
     if (forPush) {
@@ -467,7 +574,26 @@ export class DocSync {
         if (entryOf(stamps, key) === undefined) setEntry(stamps, key, UNCHANGED_STAMP);
       }
     }
-    const outgoingStamps = fromFloor(stamps, floor);
+    let outgoingStamps = storableOnly(fromFloor(stamps, floor), dropped);
+    if (dropped.length > 0 && !this.warnedUnstorable) {
+      this.warnedUnstorable = true;
+      this.context.diagnostics.warn(SYNC_LOG_MESSAGES.unstorableKeys, {
+        document: adapter.id,
+        count: new Set(dropped).size,
+      });
+    }
+    // A local value the sanitiser refuses is not sent, and neither is its stamp: without its
+    // entry a stamp reads as a deletion elsewhere. For that key the cloud keeps what it holds.
+    const refused = readEntries(entries).filter(
+      ([key, value]) => value !== undefined && entryOf(cleanedLocal, key) === undefined,
+    );
+    if (refused.length > 0) {
+      outgoingStamps = copyMap(outgoingStamps);
+      for (const [key] of refused) {
+        keepRemote(outgoingEntries, key, entryOf(remoteEntries, key));
+        keepRemote(outgoingStamps, key, remote === null ? undefined : entryOf(remote.stamps, key));
+      }
+    }
     if (remote === null) {
       return {
         entries,
@@ -493,9 +619,15 @@ export class DocSync {
 
   /** Merges a remote document into the store; tells whether the cloud needs a push. */
   private mergeRemote(document: SyncDocument): boolean {
-    const plan = this.planMerge(this.adapter.collect(), document, this.context.clock.now(), false);
+    const local = this.adapter.collect();
+    const plan = this.planMerge(local, document, this.context.clock.now(), false);
+    // Where the cloud's value won, the value is no longer one this device derived.
+    for (const key of [...this.derivedKeys]) {
+      if (!sameEntry(entryOf(plan.entries, key), entryOf(local, key))) this.derivedKeys.delete(key);
+    }
     this.stamps = plan.stamps;
     if (plan.changedVsLocal) {
+      this.context.onCloudData?.();
       this.applyingRemote = true;
       try {
         // Cloud values were cleaned on the way in; local values go back untouched, so the
@@ -515,6 +647,7 @@ export class DocSync {
   private listen(): void {
     if (!this.isCurrent) return;
     this.listening = true;
+    this.inStep = false;
     // Identifies this listener, so a late error of an ended one changes nothing.
     const token = {};
     this.listenToken = token;
@@ -539,12 +672,13 @@ export class DocSync {
   /** The listener is opened again with the push back-off; until then the worker is not synced. */
   private onListenerError(error: unknown): void {
     this.listening = false;
+    this.inStep = false;
     this.endListener();
     this.failure =
       classifyFailure(error) === 'error'
         ? { status: 'error', message: SYNC_MESSAGES.listenerError }
         : { status: 'offline' };
-    this.reportListenerFailure();
+    this.report(this.failure.status, this.failure.message);
     this.endHold();
     this.scheduleRetry();
     if (this.relistenTimer === null && this.isCurrent) {
@@ -557,24 +691,28 @@ export class DocSync {
     }
   }
 
-  /** Shows this worker's listener failure as the shared status. */
-  reportListenerFailure(): void {
-    if (this.failure === null) return;
-    this.report(this.failure.status, this.failure.message);
-  }
-
   private report(status: 'offline' | 'error', message?: string): void {
     this.reportedFailure = true;
-    const api = this.context.status.getState();
-    if (message === undefined) api.setStatus(status);
-    else api.setStatus(status, message);
+    this.lastFailure = message === undefined ? { status } : { status, message };
+    this.notifyStatus(false);
   }
 
+  /** This worker has written or heard the cloud with nothing left to send. */
   private reportSynced(): void {
     this.reportedFailure = false;
-    if (this.context.reportSynced) this.context.reportSynced();
-    else if (this.failure !== null) this.reportListenerFailure();
-    else this.context.status.getState().markSynced();
+    this.lastFailure = null;
+    this.notifyStatus(true);
+  }
+
+  private notifyStatus(success: boolean): void {
+    if (this.context.refreshStatus) {
+      this.context.refreshStatus(success);
+      return;
+    }
+    const { status, message } = this.state;
+    const api = this.context.status.getState();
+    if (status !== 'synced') api.setStatus(status, message);
+    else if (success || api.status !== 'synced') api.markSynced();
   }
 
   private endHold(): void {

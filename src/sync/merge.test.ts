@@ -8,6 +8,7 @@ import {
   resolvePhotoConflict,
   resolveSettingsConflict,
 } from './adapters';
+import { STAMP_HORIZON_MS } from './constants';
 import { deepEqual } from './deepEqual';
 import { cleanStamps, mergeEntries, nextStamp, type MergeResult } from './merge';
 import type { EntryMap, StampMap } from './types';
@@ -168,19 +169,19 @@ describe('mergeEntries decision table', () => {
   });
 });
 
-describe('stamps near the largest valid time', () => {
-  const MAX = 8.64e15;
+describe('stamps near the horizon', () => {
+  const MAX = STAMP_HORIZON_MS;
 
-  it('are kept up to it and dropped beyond it', () => {
-    expect(cleanStamps({ a: MAX, b: MAX + 1, c: 2 ** 53, d: 0, e: -1, f: Infinity })).toEqual({
-      a: MAX,
-      d: 0,
-    });
+  it('are kept up to it and dropped beyond it, the schema ceiling included', () => {
+    expect(
+      cleanStamps({ a: MAX, b: MAX + 1, c: 8.64e15, g: 2 ** 53, d: 0, e: -1, f: Infinity }),
+    ).toEqual({ a: MAX, d: 0 });
   });
 
   it('never step past it, so a document this device writes stays valid', () => {
     expect(nextStamp({ k: MAX - 1 }, 'k', 5)).toBe(MAX);
     expect(nextStamp({ k: MAX }, 'k', 5)).toBe(MAX);
+    expect(nextStamp({ k: 8.64e15 }, 'k', 5)).toBe(5);
   });
 
   it('tie at it with the same winner on every device: the greater JSON text', () => {
@@ -190,6 +191,12 @@ describe('stamps near the largest valid time', () => {
     const there = mergeEntries({}, { k: high }, { k: MAX }, { k: low }, { k: MAX });
     expect([here.entries, there.entries]).toEqual([{ k: high }, { k: high }]);
     expect(here.localTieWins).toEqual([]);
+  });
+
+  it('count as no stamp beyond it: a fresh edit and a fresh deletion beat them', () => {
+    const edited = mergeEntries({}, { k: 300 }, { k: 5 }, { k: 500 }, { k: 8.64e15 });
+    const deleted = mergeEntries({}, {}, { k: 5 }, { k: 500 }, { k: 8.64e15 });
+    expect([edited.entries, deleted.entries]).toEqual([{ k: 300 }, {}]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { isEntryMapLike, MAX_STAMP_MS, MAX_SYNC_ENTRY_KEYS, readEntries, setEntry } from '@/domain';
 
+import { STAMP_HORIZON_MS } from './constants';
+
 import { deepEqual } from './deepEqual';
 import type { EntryMap, StampMap } from './types';
 
@@ -139,7 +141,7 @@ export function mergeEntries(
       } else if (r > l) {
         merged = remoteValue;
         changedVsLocal = true;
-      } else if (r === l && l >= MAX_STAMP_MS && jsonText(remoteValue) > jsonText(localValue)) {
+      } else if (r === l && l >= STAMP_HORIZON_MS && jsonText(remoteValue) > jsonText(localValue)) {
         // At the ceiling no stamp can lift the local winner above the tie, so every device must
         // pick the same value by itself: the greater JSON text.
         merged = remoteValue;
@@ -147,7 +149,7 @@ export function mergeEntries(
       } else {
         merged = localValue;
         changedVsRemote = true;
-        if (r === l && l < MAX_STAMP_MS) localTieWins.push(key);
+        if (r === l && l < STAMP_HORIZON_MS) localTieWins.push(key);
       }
     }
     if (merged !== undefined) put(entries, key, merged);
@@ -169,8 +171,9 @@ function put<T>(target: EntryMap<T>, key: string, value: T): void {
   else target[key] = value;
 }
 
+/** A stamp beyond the horizon came from no working clock; it would make its key uneditable. */
 function validStamp(stamp: unknown): number {
-  return typeof stamp === 'number' && stamp > 0 && stamp <= MAX_STAMP_MS ? stamp : 0;
+  return typeof stamp === 'number' && stamp > 0 && stamp <= STAMP_HORIZON_MS ? stamp : 0;
 }
 
 /** The own entry under `key`; safe for keys such as "__proto__". */
@@ -180,17 +183,17 @@ export function entryOf(map: EntryMap, key: string): unknown {
 
 /**
  * A stamp that is newer than `key`'s current one even when this device's clock lags. It never
- * passes the largest valid time, so at that ceiling a change only ties.
+ * passes the horizon, so at that ceiling a change only ties.
  */
 export function nextStamp(stamps: StampMap, key: string, now: number): number {
-  return Math.min(Math.max(now, stampOf(stamps, key) + 1), MAX_STAMP_MS);
+  return Math.min(Math.max(now, stampOf(stamps, key) + 1), STAMP_HORIZON_MS);
 }
 
-/** Only stamps from 0 to the largest valid time survive; anything else reads as no stamp. */
+/** Only stamps from 0 to the horizon survive; anything else reads as no stamp. */
 export function cleanStamps(value: unknown): StampMap {
   const stamps: StampMap = {};
   for (const [key, stamp] of readEntries(value)) {
-    if (typeof stamp === 'number' && stamp >= 0 && stamp <= MAX_STAMP_MS) {
+    if (typeof stamp === 'number' && stamp >= 0 && stamp <= STAMP_HORIZON_MS) {
       setEntry(stamps, key, stamp);
     }
   }

@@ -226,6 +226,37 @@ describe('writes made while a pass runs are kept', () => {
     expect(uris(s).every((uri) => uri.startsWith('https://'))).toBe(true);
   });
 
+  it('an entry enqueued after the last read of a pass gets a pass right after, unasked', async () => {
+    const s = setup();
+    addLocalPhotos(s, '1', '2');
+    // The read after photo 1 is done (the pass's last) answers only once photo 2 is queued.
+    const read = s.slowStore.get.bind(s.slowStore);
+    const queued = deferred();
+    let armed = false;
+    s.slowStore.get = async (key) => {
+      const value = await read(key);
+      if (armed) {
+        armed = false;
+        await queued.promise;
+      }
+      return value;
+    };
+    const stop = s.stores.progress.subscribe((state) => {
+      if (state.photos.some((p) => p.id === '1' && p.uri.startsWith('https://'))) {
+        armed = true;
+        stop();
+      }
+    });
+    await s.service.enqueue('1', 'file:///1.jpg');
+    for (let round = 0; round < 10 && !armed; round += 1) await drain();
+    await drain();
+    await s.service.enqueue('2', 'file:///2.jpg');
+    queued.resolve();
+    for (let round = 0; round < 10; round += 1) await drain();
+    expect(await s.service.getQueue()).toEqual([]);
+    expect(uris(s).every((uri) => uri.startsWith('https://'))).toBe(true);
+  });
+
   it('a reset by retryNow during a failing attempt stands, and the retry gets its own pass', async () => {
     const s = setup();
     s.online(false);

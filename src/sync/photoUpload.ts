@@ -149,6 +149,9 @@ export function createPhotoUploadService(deps: PhotoUploadDeps): PhotoUploadServ
   }
 
   /** `change` gives the new queue, or undefined to leave it as it is. */
+  // A pass was asked for while one ran.
+  let passAgain = false;
+
   function mutateQueue(
     uid: string,
     change: (queue: PhotoUploadQueueItem[]) => PhotoUploadQueueItem[] | undefined,
@@ -182,17 +185,18 @@ export function createPhotoUploadService(deps: PhotoUploadDeps): PhotoUploadServ
     return deps.files.downloadUrl(path);
   }
 
-  async function runPass(owner: string): Promise<void> {
+  /** Gives true when the pass ended because nothing was left to upload. */
+  async function runPass(owner: string): Promise<boolean> {
     // The stores and the queue key belong to one user: after a switch the rest of the pass
     // would upload into, and update, another user's data.
     const isOwner = () => queueUid() === owner && deps.currentUid() === owner;
     for (;;) {
-      if (!isOwner()) return;
+      if (!isOwner()) return false;
       // Entries that used up their attempts wait for `retryNow`.
       const entry = (await readQueue(owner)).find(
         (item) => item.attempts < PHOTO_UPLOAD_MAX_ATTEMPTS,
       );
-      if (!entry) return;
+      if (!entry) return true;
       let url: string | undefined;
       let failure: unknown;
       try {
@@ -217,10 +221,10 @@ export function createPhotoUploadService(deps: PhotoUploadDeps): PhotoUploadServ
         // One failing photo holds back the rest until the next pass, unless it is used up.
         // A failure not counted (the entry changed meanwhile) ends the pass too: whoever
         // changed it starts the next one.
-        if (!counted || attempts < PHOTO_UPLOAD_MAX_ATTEMPTS) return;
+        if (!counted || attempts < PHOTO_UPLOAD_MAX_ATTEMPTS) return false;
         continue;
       }
-      if (!isOwner()) return;
+      if (!isOwner()) return false;
       let orphan = false;
       await mutateQueue(owner, (queue) => {
         const stored = queue.find((item) => item.photoId === entry.photoId);
@@ -239,15 +243,25 @@ export function createPhotoUploadService(deps: PhotoUploadDeps): PhotoUploadServ
   }
 
   function processQueue(): Promise<void> {
-    if (running !== null) return Promise.resolve();
+    // The running pass may already have read the queue for the last time: whatever was queued
+    // meanwhile gets a pass of its own right after it. A pass ended by a failure holds the
+    // queue back until the next trigger, as it would have without the new entry.
+    if (running !== null) {
+      passAgain = true;
+      return running;
+    }
     const owner = deps.currentUid() === null ? null : queueUid();
     if (owner === null) return Promise.resolve();
     installAppStateListener();
+    passAgain = false;
     // Upload failures live in the entries; a failing store only ends the pass early.
     const pass = runPass(owner)
-      .catch(() => {})
-      .finally(() => {
+      .catch(() => false)
+      .then((finished) => {
         if (running === pass) running = null;
+        const again = passAgain && finished;
+        passAgain = false;
+        return again ? processQueue() : undefined;
       });
     running = pass;
     return pass;

@@ -193,13 +193,21 @@ function isSyncDocument(data: unknown): boolean {
   }
 }
 
-async function expectHandled(device: Device, id: SyncDocumentId, data: unknown): Promise<void> {
+/** `invalid`: the families whose last document was invalid; their error stays until replaced. */
+async function expectHandled(
+  device: Device,
+  id: SyncDocumentId,
+  data: unknown,
+  invalid = new Set<SyncDocumentId>(),
+): Promise<void> {
   const writes = device.writes.length;
   expect(() => device.emit(id, true, data)).not.toThrow();
   if (isSyncDocument(data)) {
+    invalid.delete(id);
     await advance(2000);
-    expect(device.stores.syncStatus.getState().status).not.toBe('error');
+    expect(device.stores.syncStatus.getState().status === 'error').toBe(invalid.size > 0);
   } else {
+    invalid.add(id);
     expect(device.stores.syncStatus.getState()).toMatchObject({
       status: 'error',
       lastError: SYNC_MESSAGES.invalidRemote,
@@ -220,7 +228,8 @@ it('random documents for every family', async () => {
       }),
       async (deliveries) => {
         const device = await startDevice();
-        for (const [id, data] of deliveries) await expectHandled(device, id, data);
+        const invalid = new Set<SyncDocumentId>();
+        for (const [id, data] of deliveries) await expectHandled(device, id, data, invalid);
         device.service.stop();
       },
     ),

@@ -3,7 +3,7 @@ import { readEntries, setEntry } from '@/domain';
 
 import { createSyncAdapters, type SyncAdapter } from './adapters';
 import { MIGRATION_AREA } from './constants';
-import { DocSync } from './docSync';
+import { DocSync, type WorkerState } from './docSync';
 import { migrateLegacyProgressDoc } from './migrate';
 import { entryOf } from './merge';
 import { purgeRemoteUserData, type PurgeResult } from './purge';
@@ -42,6 +42,8 @@ export interface SyncService {
   stop(): void;
   flush(): Promise<void>;
   retryNow(): Promise<void>;
+  /** The device's connectivity as the platform reports it: offline shows unless a worker failed. */
+  setDeviceOnline(online: boolean, offlineMessage?: string): void;
   purgeRemoteUserData(uid: string): Promise<PurgeResult>;
   /** What the running workers hold: their stamps, and 0 for entries not stamped yet. */
   heldStamps(): HeldStamps;
@@ -56,6 +58,13 @@ export interface SyncService {
   /** The running workers in adapter order; empty while stopped. */
   readonly workers: readonly DocSync[];
 }
+
+const STATUS_RANK: Record<WorkerState['status'], number> = {
+  synced: 0,
+  syncing: 1,
+  offline: 2,
+  error: 3,
+};
 
 const defaultDiagnostics: SyncDiagnostics = {
   warn: (message, detail) => logger.warn(message, detail),
@@ -83,11 +92,57 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     });
   }
 
-  /** "synced" only while every worker listens to its document; else the first failure shows. */
-  function reportSynced(): void {
-    const failing = workers.find((worker) => worker.isCurrent && worker.listenerFailure !== null);
-    if (failing) failing.reportListenerFailure();
-    else status.getState().markSynced();
+  // Taken when cloud data reaches a store while some family has not heard the server since
+  // its last (re)connection: derived work would read the new data next to the old (water
+  // before the goal it was logged against) and unlock what nobody earned.
+  let stepHold: (() => void) | null = null;
+
+  const allInStep = () => workers.every((worker) => !worker.isCurrent || worker.inStep);
+
+  function onCloudData(): void {
+    if (stepHold === null && deps.holdDerivedWork && !allInStep()) {
+      stepHold = deps.holdDerivedWork();
+    }
+  }
+
+  function releaseStepHold(): void {
+    const release = stepHold;
+    stepHold = null;
+    release?.();
+  }
+
+  function onInStep(): void {
+    if (allInStep()) releaseStepHold();
+  }
+
+  let deviceOffline: { message?: string } | null = null;
+
+  /**
+   * The worst state of any worker (error over offline over syncing over synced), with the
+   * message of the first worker in that state; the device's own connectivity counts as offline.
+   */
+  function refreshStatus(success: boolean): void {
+    if (activeUid === null) return;
+    let worst: WorkerState = { status: 'synced' };
+    for (const worker of workers) {
+      if (!worker.isCurrent) continue;
+      const state = worker.state;
+      if (STATUS_RANK[state.status] > STATUS_RANK[worst.status]) worst = state;
+    }
+    if (deviceOffline !== null && STATUS_RANK[worst.status] < STATUS_RANK.offline) {
+      worst = { status: 'offline', ...deviceOffline };
+    }
+    const api = status.getState();
+    if (worst.status === 'synced') {
+      if (success || api.status !== 'synced') api.markSynced();
+    } else if (api.status !== worst.status || (api.lastError ?? undefined) !== worst.message) {
+      api.setStatus(worst.status, worst.message);
+    }
+  }
+
+  function setDeviceOnline(online: boolean, offlineMessage?: string): void {
+    deviceOffline = online ? null : offlineMessage === undefined ? {} : { message: offlineMessage };
+    refreshStatus(false);
   }
 
   async function run(uid: string, startGeneration: number): Promise<void> {
@@ -106,7 +161,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           journal: deps.journal,
           isDerivedChange: deps.isDerivedChange,
           holdDerivedWork: deps.holdDerivedWork,
-          reportSynced,
+          refreshStatus,
+          onCloudData,
+          onInStep,
         }),
     );
     workers = created;
@@ -137,6 +194,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     const startGeneration = generation;
     activeUid = uid;
     status.getState().setStatus('syncing');
+    if (deviceOffline !== null) refreshStatus(false);
     installAppStateListener();
     const done = run(uid, startGeneration).finally(() => {
       if (starting?.generation === startGeneration) starting = null;
@@ -149,6 +207,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     generation += 1;
     for (const worker of workers) worker.stop();
     workers = [];
+    releaseStepHold();
     activeUid = null;
     starting = null;
     status.getState().setStatus('disabled');
@@ -187,6 +246,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     stop,
     flush,
     retryNow,
+    setDeviceOnline,
     purgeRemoteUserData: (uid) => purgeRemoteUserData(uid, deps.documents, deps.files),
     heldStamps,
     resetRemoteUserData: (uid, held) =>

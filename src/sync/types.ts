@@ -74,6 +74,7 @@ export type SyncStatus = 'disabled' | 'syncing' | 'synced' | 'offline' | 'error'
 export interface SyncStatusApi {
   getState(): {
     status: SyncStatus;
+    lastError?: string | null;
     setStatus(status: SyncStatus, message?: string): void;
     markSynced(): void;
   };

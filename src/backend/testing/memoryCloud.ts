@@ -5,6 +5,7 @@
  * Faults can be injected per device: offline, coded failures, broken listeners, held (and
  * reordered) acknowledgements; documents can vanish or be written from elsewhere.
  */
+import { isStorableFieldName } from '../fieldNames';
 import type {
   DocumentBackend,
   DocumentRead,
@@ -93,6 +94,14 @@ function sortKeys(value: unknown): unknown {
     return sorted;
   }
   return value;
+}
+
+function hasUnstorableFieldName(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(hasUnstorableFieldName);
+  return Object.entries(value).some(
+    ([key, inner]) => !isStorableFieldName(key) || hasUnstorableFieldName(inner),
+  );
 }
 
 function clone(value: unknown): unknown {
@@ -224,6 +233,10 @@ export function createMemoryCloud(): MemoryCloud {
             return;
           }
         }
+      }
+      // As Firestore: a field name it cannot store fails the whole write.
+      if (!write.failCode && write.data !== null && hasUnstorableFieldName(write.data)) {
+        write.failCode = 'invalid-argument';
       }
       sentWrites.push({
         path: write.path,
@@ -400,7 +413,15 @@ export function createMemoryCloud(): MemoryCloud {
       setOnline(online) {
         if (state.online === online) return;
         state.online = online;
-        if (!online) return;
+        if (!online) {
+          // As Firestore's listeners with metadata changes: the loss shows as cached snapshots.
+          for (const listener of listeners) {
+            if (listener.active && listener.device === state) {
+              deliver(listener, snapshotOf(state, listener.path, true));
+            }
+          }
+          return;
+        }
         for (const listener of listeners) {
           if (listener.active && listener.device === state) {
             state.cache.set(listener.path, serverView(listener.path));

@@ -3,6 +3,7 @@
  * record schemas and zod only. Fields the format does not name are dropped at every level.
  */
 import { z } from 'zod';
+import { isStorableFieldName } from '@/backend/fieldNames';
 
 import {
   achievementStateSchema,
@@ -107,8 +108,21 @@ export const backupFileSchema = z.object({
 export function validateBackupFile(value: unknown): BackupFile | null {
   try {
     const result = backupFileSchema.safeParse(value);
-    return result.success ? (result.data as BackupFile) : null;
+    return result.success && syncableKeys(result.data as BackupFile)
+      ? (result.data as BackupFile)
+      : null;
   } catch {
     return null;
   }
+}
+
+/** Every day and photo id can be a key of its cloud document; one that cannot would block sync. */
+function syncableKeys(file: BackupFile): boolean {
+  const keys = [
+    ...Object.keys(file.tasks?.recordsByDay ?? {}).map((day) => `day:${day}`),
+    ...Object.keys(file.hydration?.entriesByDay ?? {}).map((day) => `day:${day}`),
+    ...(file.progress?.photos ?? []).map((photo) => `p:${photo.id}`),
+    ...(file.progress?.measurements ?? []).map((entry) => `m:${entry.date}`),
+  ];
+  return keys.every(isStorableFieldName);
 }

@@ -189,6 +189,18 @@ const REJECTED: [string, object][] = [
     'a photo id of 129 characters',
     fileOf({ exportedAt: 'x', progress: { photos: [{ ...photo, id: 'i'.repeat(129) }] } }),
   ],
+  [
+    'a day key of 1,500 bytes, which the cloud cannot store',
+    fileOf({ exportedAt: 'x', tasks: { recordsByDay: { ['d'.repeat(1500)]: [] } } }),
+  ],
+  [
+    'a water day with a lone surrogate',
+    fileOf({ exportedAt: 'x', hydration: { entriesByDay: { '2024-05-01\uD83D': 500 } } }),
+  ],
+  [
+    'a photo id with a lone surrogate',
+    fileOf({ exportedAt: 'x', progress: { photos: [{ ...photo, id: '\uDE00' }] } }),
+  ],
   ['achievements a map', fileOf({ exportedAt: 'x', achievements: {} })],
   [
     'an empty achievementId',
@@ -210,7 +222,7 @@ describe('the whole-file check', () => {
     expect(sync.calls).toEqual([]);
   });
 
-  it('accepts any text as keys, ignores unknown fields at every level, and keeps field order', async () => {
+  it('accepts any text the cloud can store as keys, ignores unknown fields at every level, and keeps field order', async () => {
     const { restore } = setup();
     const record = { extra: 1, completed: true, taskId: 'protein_meal' };
     const file = {

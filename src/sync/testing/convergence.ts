@@ -10,12 +10,18 @@
  */
 import * as fc from 'fast-check';
 
-import { ACHIEVEMENTS, MAX_STAMP_MS, readEntries, type EntryMap } from '@/domain';
+import { ACHIEVEMENTS, readEntries, type EntryMap } from '@/domain';
 
 import { createSyncAdapters, resolveAchievementConflict, type SyncAdapter } from '../adapters';
 import { createMemoryCloud, type MemoryCloud } from '../../backend/testing/memoryCloud';
-import { SYNC_DOCUMENT_IDS, UNCHANGED_STAMP, type SyncDocumentId } from '../constants';
+import {
+  STAMP_HORIZON_MS,
+  SYNC_DOCUMENT_IDS,
+  UNCHANGED_STAMP,
+  type SyncDocumentId,
+} from '../constants';
 import { entryOf } from '../merge';
+import { SYNC_JOURNAL_KEY_PREFIX, SYNC_STAMPS_KEY_PREFIX, userScopedKey } from '@/store/persist';
 import {
   advance,
   createTestDevice,
@@ -46,11 +52,16 @@ export type Edit =
 
 export type Step =
   | { kind: 'edit'; device: number; edit: Edit }
+  /** A change the app derives on its own: it may weigh only one step above what it replaced. */
+  | { kind: 'derived'; device: number; edit: Edit }
   | { kind: 'online'; device: number; online: boolean }
   /** Holding writes and releasing them newest first delivers them out of order. */
   | { kind: 'hold'; device: number; hold: boolean }
-  /** A start may come with an edit made while the service is still starting. */
-  | { kind: 'running'; device: number; running: boolean; edit?: Edit }
+  /**
+   * A start may come with an edit made while the service is still starting, and the process
+   * may die right after it, before the stored stamps were read.
+   */
+  | { kind: 'running'; device: number; running: boolean; edit?: Edit; kill?: boolean }
   /** The process dies; slow-store writes under way are lost. */
   | { kind: 'kill'; device: number }
   /** The device dies and never runs again. Device 0 always stays. */
@@ -74,9 +85,13 @@ const editArb: fc.Arbitrary<Edit> = fc.oneof(
   fc.record({
     family: fc.constant('water' as const),
     day,
-    ml: nullable(fc.integer({ min: 0, max: 3000 })),
+    // The schema's bounds come up as often as everyday amounts.
+    ml: nullable(fc.oneof(fc.integer({ min: 0, max: 3000 }), fc.constantFrom(0, 50000))),
   }),
-  fc.record({ family: fc.constant('goal' as const), ml: fc.integer({ min: 250, max: 5000 }) }),
+  fc.record({
+    family: fc.constant('goal' as const),
+    ml: fc.oneof(fc.integer({ min: 250, max: 5000 }), fc.constantFrom(250, 20000)),
+  }),
   fc.record({
     family: fc.constant('measure' as const),
     day,
@@ -107,6 +122,10 @@ function stepArb(devices: number): fc.Arbitrary<Step> {
     },
     {
       weight: 2,
+      arbitrary: fc.record({ kind: fc.constant('derived' as const), device, edit: editArb }),
+    },
+    {
+      weight: 2,
       arbitrary: fc.record({ kind: fc.constant('online' as const), device, online: fc.boolean() }),
     },
     {
@@ -121,6 +140,7 @@ function stepArb(devices: number): fc.Arbitrary<Step> {
           device,
           running: fc.boolean(),
           edit: editArb,
+          kill: fc.boolean(),
         },
         { requiredKeys: ['kind', 'device', 'running'] },
       ),
@@ -139,7 +159,11 @@ function stepArb(devices: number): fc.Arbitrary<Step> {
       weight: 4,
       arbitrary: fc.record({
         kind: fc.constant('wait' as const),
-        ms: fc.integer({ min: 0, max: 3000 }),
+        // Now and then past the 10 s hold: snapshots that arrive after derived work went ahead.
+        ms: fc.oneof(
+          { weight: 5, arbitrary: fc.integer({ min: 0, max: 3000 }) },
+          { weight: 1, arbitrary: fc.integer({ min: 10000, max: 12000 }) },
+        ),
       }),
     },
   );
@@ -257,7 +281,7 @@ function cloudDocument(cloud: MemoryCloud, id: SyncDocumentId) {
 export async function runSchedule(schedule: Schedule): Promise<void> {
   const cloud = createMemoryCloud();
   const devices: Device[] = schedule.devices.map((setup, index) => {
-    const skewMs = setup.skewMs === 'ceiling' ? MAX_STAMP_MS - Date.now() - 2000 : setup.skewMs;
+    const skewMs = setup.skewMs === 'ceiling' ? STAMP_HORIZON_MS - Date.now() - 2000 : setup.skewMs;
     const test = createTestDevice(cloud, { name: `d${index}`, skewMs });
     test.cloud.latencyMs = setup.latencyMs;
     const adapters = new Map(createSyncAdapters(test.stores).map((a) => [a.id, a]));
@@ -296,6 +320,28 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
     const { test } = device;
     if (device.gone) continue;
     switch (step.kind) {
+      case 'derived': {
+        const target = editTarget(step.edit);
+        const adapter = device.adapters.get(target.id)!;
+        const before = device.running
+          ? entryOf(workerOf(test, target.id)!.stamps, target.key)
+          : undefined;
+        const valueBefore = valueOf(adapter, adapter.collect(), target.key);
+        test.derived(() => applyEdit(test, step.edit));
+        const value = valueOf(adapter, adapter.collect(), target.key);
+        if (value === valueBefore) break;
+        if (!device.running) {
+          unstamped.add(`${target.id}/${target.key}`);
+          break;
+        }
+        const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key) as number;
+        const expected = Math.min(((before as number | undefined) ?? 0) + 1, STAMP_HORIZON_MS);
+        if (stamp !== expected) {
+          throw new Error(`A derived change took the stamp ${stamp}, not ${expected}`);
+        }
+        record(target.id, target.key, { stamp, value, device: step.device });
+        break;
+      }
       case 'edit': {
         const target = editTarget(step.edit);
         const before = device.running
@@ -311,8 +357,8 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
           break;
         }
         const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key);
-        // At the largest valid time a change keeps the stamp it replaces.
-        const changed = stamp !== before || (stamp === MAX_STAMP_MS && value !== valueBefore);
+        // At the horizon a change keeps the stamp it replaces.
+        const changed = stamp !== before || (stamp === STAMP_HORIZON_MS && value !== valueBefore);
         if (typeof stamp === 'number' && changed)
           record(target.id, target.key, { stamp, value, device: step.device });
         break;
@@ -326,6 +372,31 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
         break;
       case 'running':
         if (step.running && !device.running) {
+          if (step.edit && step.kill) {
+            // Killed while its stored stamps are still being read: the edit is journaled only.
+            const target = editTarget(step.edit);
+            const adapter = device.adapters.get(target.id)!;
+            const valueBefore = valueOf(adapter, adapter.collect(), target.key);
+            const starting = test.service.start(UID);
+            applyEdit(test, step.edit);
+            test.kill();
+            await starting;
+            const value = valueOf(adapter, adapter.collect(), target.key);
+            if (value !== valueBefore) {
+              // The next start takes the journaled stamp, or one above the stored stamp.
+              const read = (text: string | null | undefined) =>
+                (text ? (JSON.parse(text) as Record<string, number>) : {})[target.key] ?? 0;
+              const journaled = read(
+                test.journal.get(userScopedKey(UID, SYNC_JOURNAL_KEY_PREFIX + target.id)),
+              );
+              const stored = read(
+                await test.slowStore.get(userScopedKey(UID, SYNC_STAMPS_KEY_PREFIX + target.id)),
+              );
+              const stamp = journaled >= stored ? journaled : stored + 1;
+              record(target.id, target.key, { stamp, value, device: step.device });
+            }
+            break;
+          }
           const starting = start(device);
           if (step.edit) {
             // Made before the stored stamps are read: it must be stamped all the same.

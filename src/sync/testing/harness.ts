@@ -88,6 +88,8 @@ export interface TestDevice {
   kill(): void;
   /** Fires the foreground notification. */
   foreground(): void;
+  /** Runs `work` as the app's own derived change (see `runDerived`). */
+  derived(work: () => void): void;
   warnings: string[];
   infos: string[];
   captured: { error: unknown; extra?: Readonly<Record<string, unknown>> }[];
@@ -118,6 +120,7 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
   const journal = options.journal ?? new Map<string, string>();
   // Slow-store writes land a moment later; a kill in between drops them.
   let life = 0;
+  let derivedDepth = 0;
   const service = createSyncService({
     stores,
     slowStore: {
@@ -136,6 +139,7 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
     documents: options.documents ?? device.documents,
     files: device.files,
     clock,
+    isDerivedChange: () => derivedDepth > 0,
     appState: { subscribe: (listener) => appListeners.push(listener) },
     diagnostics: {
       warn: (message) => warnings.push(message),
@@ -154,6 +158,14 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
       service.stop();
     },
     foreground: () => appListeners.forEach((listener) => listener('active')),
+    derived(work) {
+      derivedDepth += 1;
+      try {
+        work();
+      } finally {
+        derivedDepth -= 1;
+      }
+    },
     warnings,
     infos,
     captured,
