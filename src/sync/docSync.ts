@@ -1,4 +1,4 @@
-import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
+import { MAX_STAMP_MS, clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
 import { SYNC_JOURNAL_KEY_PREFIX, SYNC_STAMPS_KEY_PREFIX, userScopedKey } from '@/store/persist';
 
 import type { SyncAdapter } from './adapters';
@@ -96,6 +96,13 @@ function isEmpty(map: EntryMap): boolean {
   return true;
 }
 
+/** The counter under `key` raised by `amount`, within what a stamp may hold. */
+function addCount(map: StampMap, key: string, amount: number): number {
+  const held = entryOf(map, key);
+  const base = typeof held === 'number' ? held : 0;
+  return Math.min(base + (Number.isFinite(amount) && amount > 0 ? amount : 0), MAX_STAMP_MS);
+}
+
 function backoff(attempt: number): number {
   return Math.min(FIRST_RETRY_DELAY_MS * 2 ** attempt, MAX_RETRY_DELAY_MS);
 }
@@ -136,6 +143,8 @@ export class DocSync {
   // Set once the stored stamps are read; changes before that are kept aside and stamped then.
   private loaded = false;
   private earlyStamps: StampMap = {};
+  // Counter increases made meanwhile, added to the stored counters once they are read.
+  private earlyCounts: StampMap = {};
   // Stamps that may not be in the slow store yet, mirrored in the kill-safe journal.
   private journal: StampMap = {};
   private releaseHold: (() => void) | null = null;
@@ -185,7 +194,9 @@ export class DocSync {
     if (!this.isCurrent || this.unsubscribeStore !== null) return;
     this.journal = this.readJournal();
     this.lastEntries = this.adapter.collect();
-    this.unsubscribeStore = this.adapter.subscribe((changed) => this.onLocalChange(changed));
+    this.unsubscribeStore = this.adapter.subscribe((changed, counts) =>
+      this.onLocalChange(changed, counts),
+    );
     this.releaseHold = this.context.holdDerivedWork?.() ?? null;
     if (this.releaseHold !== null) {
       this.holdTimer = this.context.clock.setTimeout(() => this.endHold(), FIRST_SNAPSHOT_WAIT_MS);
@@ -198,7 +209,7 @@ export class DocSync {
     const stored = await this.readStamps();
     if (!this.isCurrent) return;
     // Stamps the last run journaled but maybe never stored, then the changes made since begin.
-    const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
+    const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps) || !isEmpty(this.earlyCounts);
     for (const [key, stamp] of readEntries(this.journal)) {
       if ((stamp as number) > ((entryOf(stored, key) as number | undefined) ?? 0)) {
         setEntry(stored, key, stamp as number);
@@ -212,7 +223,13 @@ export class DocSync {
       setEntry(stored, key, next);
       setEntry(this.journal, key, next);
     }
+    for (const [key, amount] of readEntries(this.earlyCounts)) {
+      const next = addCount(stored, key, amount as number);
+      setEntry(stored, key, next);
+      setEntry(this.journal, key, next);
+    }
     this.earlyStamps = {};
+    this.earlyCounts = {};
     this.stamps = stored;
     this.loaded = true;
     if (owed) {
@@ -253,8 +270,11 @@ export class DocSync {
     return Promise.resolve();
   }
 
-  /** `changed`: the keys that may have changed, when the adapter knows them. */
-  onLocalChange(changed?: readonly string[]): void {
+  /**
+   * `changed`: the keys that may have changed, when the adapter knows them; `counts`: amounts to
+   * add to counter part stamps (see `PartRules`).
+   */
+  onLocalChange(changed?: readonly string[], counts?: EntryMap<number>): void {
     if (this.applyingRemote || !this.isCurrent) return;
     const now = this.context.clock.now();
     // A derived change (an unlock, the start date fixed from synced habits) weighs no more than
@@ -291,6 +311,16 @@ export class DocSync {
         setEntry(this.stamps, key, stamp);
         setEntry(this.journal, key, stamp);
       }
+    }
+    for (const [key, amount] of readEntries(counts)) {
+      any = true;
+      if (!this.loaded) {
+        setEntry(this.earlyCounts, key, addCount(this.earlyCounts, key, amount as number));
+        continue;
+      }
+      const next = addCount(this.stamps, key, amount as number);
+      setEntry(this.stamps, key, next);
+      setEntry(this.journal, key, next);
     }
     if (!any || !this.loaded) return;
     this.writeJournal();
