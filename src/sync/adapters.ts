@@ -23,14 +23,13 @@ import {
 import type { SyncDocumentId } from './constants';
 import {
   ADDED_PREFIX,
-  ALIGNED_PART,
   REMOVED_PREFIX,
   SET_PART,
   habitDayParts,
   recordsByHabit,
   waterDayParts,
 } from './dayParts';
-import { partKey, sameEntry, type ConflictRule, type PartRules } from './merge';
+import { ALIGNED_PART, partKey, sameEntry, type ConflictRule, type PartRules } from './merge';
 import type { EntryMap, SyncStores } from './types';
 
 export interface SyncAdapter {
@@ -106,23 +105,30 @@ export function changedKeys(next: EntryMap, previous: EntryMap, prefix: string):
 // --- tasks
 
 /**
- * The changed day keys, each after the part keys of the habits that changed in it, so that the
- * habits get the stamp their day then gets. A removed day changes every habit it held.
+ * The changed day keys, each after the part keys of the habits that changed in it, so that those
+ * habits get the stamp their day then gets. A habit without a record counts as not done, so a new
+ * day changes only the habits it does not leave undone. A deleted day is a change of the whole
+ * day: it stamps no habit.
  */
 export function changedHabitKeys(
   next: EntryMap<DailyTaskRecord[]>,
   previous: EntryMap<DailyTaskRecord[]>,
 ): string[] {
   const keys: string[] = [];
+  const has = (map: EntryMap, name: string) => Object.prototype.hasOwnProperty.call(map, name);
   for (const key of changedKeys(next, previous, DAY)) {
     const date = key.slice(DAY.length);
-    const has = (map: EntryMap, name: string) => Object.prototype.hasOwnProperty.call(map, name);
-    const after = recordsByHabit(has(next, date) ? next[date] : undefined);
-    const before = recordsByHabit(has(previous, date) ? previous[date] : undefined);
-    for (const [id, record] of after) {
-      if (!sameEntry(record, before.get(id))) keys.push(partKey(key, id));
+    if (has(next, date) && Array.isArray(next[date])) {
+      const after = recordsByHabit(next[date]);
+      const before = recordsByHabit(has(previous, date) ? previous[date] : undefined);
+      const undone = (id: string) => ({ taskId: id, completed: false });
+      for (const id of new Set([...after.keys(), ...before.keys()])) {
+        if (!sameEntry(after.get(id) ?? undone(id), before.get(id) ?? undone(id))) {
+          keys.push(partKey(key, id));
+        }
+      }
+      keys.push(partKey(key, ALIGNED_PART));
     }
-    for (const id of before.keys()) if (!after.has(id)) keys.push(partKey(key, id));
     keys.push(key);
   }
   return keys;

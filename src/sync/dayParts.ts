@@ -7,7 +7,7 @@
 import { isDateText, readEntries, setEntry, shiftISODate, type EntryMap } from '@/domain';
 
 import { deepEqual } from './deepEqual';
-import { jsonText, type PartRules, type PartedSide } from './merge';
+import { ALIGNED_PART, jsonText, type PartRules, type PartedSide } from './merge';
 
 const DAY = 'day:';
 /** Days this far behind the newest day merge whole again: their part stamps are dropped. */
@@ -20,13 +20,9 @@ function dayFloor(greatestKey: string): string {
 
 const ownsDay = (key: string) => key.startsWith(DAY);
 
-function greatestPart(parts: EntryMap<number>): number {
-  let greatest = 0;
-  for (const key in parts) {
-    const stamp = parts[key] as number;
-    if (stamp > greatest) greatest = stamp;
-  }
-  return greatest;
+/** Written whole since its parts were last kept: by an older version, or unstamped. */
+function writtenWhole(side: PartedSide): boolean {
+  return side.stamp > (side.parts[ALIGNED_PART] ?? 0);
 }
 
 /** The greater JSON text, the same choice on every device; absent loses. */
@@ -54,9 +50,8 @@ export function recordsByHabit(value: unknown): Map<string, unknown> {
 }
 
 /**
- * The stamp of one habit on one side. A day whose own stamp is above every habit stamp was
- * written whole (by an older version, or before its habits had stamps): each of its habits
- * counts as changed then.
+ * The stamp of one habit on one side. On a day written whole since its parts were last kept
+ * each habit counts as changed then.
  */
 function habitStamp(side: PartedSide, whole: boolean, id: string): number {
   if (whole) return side.stamp;
@@ -76,8 +71,8 @@ export const habitDayParts: PartRules = {
   merge(_key, local, remote) {
     const localRecords = recordsByHabit(local.value);
     const remoteRecords = recordsByHabit(remote.value);
-    const localWhole = local.stamp > greatestPart(local.parts);
-    const remoteWhole = remote.stamp > greatestPart(remote.parts);
+    const localWhole = writtenWhole(local);
+    const remoteWhole = writtenWhole(remote);
     const remoteFirst =
       remote.stamp > local.stamp ||
       (remote.stamp === local.stamp && byText(local.value, remote.value) === remote.value);
@@ -86,6 +81,7 @@ export const habitDayParts: PartRules = {
       : [...localRecords.keys(), ...remoteRecords.keys()];
     const records: unknown[] = [];
     const parts: EntryMap<number> = {};
+    setEntry(parts, ALIGNED_PART, Math.max(local.stamp, remote.stamp));
     let kept = false;
     const seen = new Set<string>();
     for (const id of order) {
@@ -116,9 +112,11 @@ export const habitDayParts: PartRules = {
         records.push(winner);
       }
     }
-    // Every habit went to a deletion that is newer: the day stays deleted.
-    if (!kept && (local.value === undefined || remote.value === undefined)) {
-      return { value: undefined, parts: {} };
+    // The deletion is the day's last change and every habit went to it: the day stays deleted.
+    const deletion = local.value === undefined ? local : remote.value === undefined ? remote : null;
+    const other = deletion === local ? remote : local;
+    if (!kept && deletion !== null && deletion.stamp >= other.stamp) {
+      return { value: undefined, parts };
     }
     return { value: sameRecords(records, local.value, remote.value), parts };
   },
@@ -133,8 +131,6 @@ function sameRecords(records: unknown[], local: unknown, remote: unknown): unkno
 
 // --- water
 
-/** The day's own stamp when its total last matched its counters. */
-export const ALIGNED_PART = 't';
 /** When the day was last set whole: deleted, or written by a version without counters. */
 export const SET_PART = 'o';
 /** Millilitres one app run added to the day ("+<device>") and took back ("-<device>"). */
@@ -157,9 +153,7 @@ function counterSum(parts: EntryMap<number>): number {
 }
 
 function waterSide(side: PartedSide) {
-  const aligned = side.parts[ALIGNED_PART] ?? 0;
-  // Written after its counters last matched: a version without counters, or an unstamped write.
-  const setAt = side.stamp > aligned ? side.stamp : (side.parts[SET_PART] ?? 0);
+  const setAt = writtenWhole(side) ? side.stamp : (side.parts[SET_PART] ?? 0);
   const total = typeof side.value === 'number' ? side.value : 0;
   const sum = counterSum(side.parts);
   return { setAt, offset: total - sum, sum, deleted: side.value === undefined };

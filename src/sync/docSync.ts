@@ -19,6 +19,7 @@ import {
   fromFloor,
   mergeEntries,
   nextStamp,
+  restamp,
   sameEntry,
   sameEntryMaps,
   windowFloor,
@@ -489,7 +490,7 @@ export class DocSync {
     for (const key of tieWins) {
       // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
       if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
-        setEntry(stamps, key, nextStamp(stamps, key, now));
+        restamp(stamps, key, now);
       }
     }
     if (forPush) {

@@ -33,8 +33,9 @@ export interface PartRules {
   /** Whether `key` may carry parts. */
   owns(key: string): boolean;
   /**
-   * The lowest key that keeps parts, given the greatest owned key of both sides. Below it the
-   * key merges whole, and its part stamps are dropped, so documents stay small.
+   * The lowest key that keeps parts, given the greatest owned key of both sides (entry or
+   * stamp). Below it the key merges whole, and its part stamps are dropped, so documents stay
+   * small.
    */
   floor(greatestKey: string): string;
   /** The merged entry (undefined for none) and the merged part stamps. */
@@ -52,6 +53,11 @@ export interface MergeRules {
 
 /** Joins a key and one of its parts into a stamp key. */
 export const PART_SEPARATOR = '#';
+/**
+ * The part holding the key's own stamp as of the last write that kept its parts. A key stamped
+ * above it was written whole since, by a version that keeps no parts.
+ */
+export const ALIGNED_PART = 't';
 
 export function partKey(key: string, part: string): string {
   return key + PART_SEPARATOR + part;
@@ -164,14 +170,35 @@ export function mergeEntries(
       sides.remote.stamp = held & REMOTE_STAMP ? validStamp(remoteStamps[key]) : 0;
       const stamp = Math.max(sides.local.stamp, sides.remote.stamp);
       if (stamp > 0) put(stamps, key, stamp);
-      if (localValue === undefined && remoteValue === undefined) continue;
+      if (localValue === undefined && remoteValue === undefined) {
+        // Kept like the deletion's own stamp: they tell what the deletion saw.
+        for (const side of [sides.local, sides.remote]) {
+          for (const part in side.parts) {
+            const name = partKey(key, part);
+            if ((side.parts[part] as number) > ((stamps[name] as number | undefined) ?? 0)) {
+              put(stamps, name, side.parts[part] as number);
+            }
+          }
+        }
+        continue;
+      }
       const merged = rules.parts.merge(key, sides.local, sides.remote);
       if (merged.value !== undefined) put(entries, key, merged.value);
       for (const [part, partStamp] of readEntries(merged.parts)) {
         put(stamps, partKey(key, part), partStamp as number);
       }
-      if (!sameEntry(merged.value, localValue)) changedVsLocal = true;
-      if (!sameEntry(merged.value, remoteValue)) changedVsRemote = true;
+      const newLocal = !sameEntry(merged.value, localValue);
+      const newRemote = !sameEntry(merged.value, remoteValue);
+      if (newLocal) changedVsLocal = true;
+      if (newRemote) changedVsRemote = true;
+      // A version that merges whole days would take a new value under a stamp it holds with
+      // another value for a tie, and write its own back: the new value needs a newer stamp.
+      if (
+        (newLocal && sides.local.stamp === stamp) ||
+        (newRemote && sides.remote.stamp === stamp)
+      ) {
+        localTieWins.push(key);
+      }
       continue;
     }
     const localValue = held & LOCAL ? local[key] : undefined;
@@ -240,8 +267,9 @@ function indexParts(
   remoteStamps: StampMap,
 ): Map<string, PartIndexEntry> {
   let greatest: string | null = null;
+  // Deleted keys count too: their parts hold what the deletion saw.
   for (const key of keys) {
-    if ((holders[key] as number) & (LOCAL | REMOTE) && rules.owns(key)) {
+    if (!key.includes(PART_SEPARATOR) && rules.owns(key)) {
       if (greatest === null || key > greatest) greatest = key;
     }
   }
@@ -306,6 +334,14 @@ export function nextStamp(stamps: StampMap, key: string, now: number): number {
   const owner = partOwner(key);
   const floor = owner === null ? 0 : stampOf(stamps, owner);
   return Math.min(Math.max(now, stampOf(stamps, key) + 1, floor + 1), MAX_STAMP_MS);
+}
+
+/** Gives `key` a newer stamp (`nextStamp`); its aligned part, when it has one, follows. */
+export function restamp(stamps: StampMap, key: string, now: number): void {
+  const stamp = nextStamp(stamps, key, now);
+  setEntry(stamps, key, stamp);
+  const aligned = partKey(key, ALIGNED_PART);
+  if (entryOf(stamps, aligned) !== undefined) setEntry(stamps, aligned, stamp);
 }
 
 /** Only stamps from 0 to the largest valid time survive; anything else reads as no stamp. */
