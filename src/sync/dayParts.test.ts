@@ -175,6 +175,12 @@ describe('water days, merged by mergeEntries', () => {
       800,
     ],
     [
+      'an add and its undo meet a side that never held the day',
+      side(0, 30, { t: 30, '+a': 100, '-a': 100 }),
+      { entries: {}, stamps: {} },
+      0,
+    ],
+    [
       'the same adds seen twice count once',
       side(800, 30, { t: 30, '+a': 500, '+b': 300 }),
       side(300, 30, { t: 30, '+b': 300 }),
@@ -450,7 +456,10 @@ it('with one device on the previous version: all agree and nothing is deleted; w
       );
       const newer = devices[1]!;
       if (changes.size > 0) expect(newer.stores.tasks.getState().recordsByDay[DAY]).toBeDefined();
-      if (added > 0 && !reset) expect(water(newer)).toBeGreaterThan(0);
+      const watered = actions.some((a) => a.kind === 'add');
+      if (watered && !reset) {
+        expect(newer.stores.hydration.getState().entriesByDay[DAY]).toBeDefined();
+      }
       // It merges whole days: its own edits may set a day whole. Reading alone never reverts.
       if (!oldEdits) {
         expectLastChanges(newer, changes);

@@ -4,7 +4,7 @@
  * merge needs goes into the stamp map as part stamps ("day:<date>#<part>"), which older versions
  * keep and never read.
  */
-import { isDateText, readEntries, setEntry, shiftISODate, type EntryMap } from '@/domain';
+import { isDateText, setEntry, shiftISODate, type EntryMap } from '@/domain';
 
 import { deepEqual } from './deepEqual';
 import { ALIGNED_PART, jsonText, type PartRules, type PartedSide } from './merge';
@@ -28,8 +28,14 @@ function writtenWhole(side: PartedSide): boolean {
 /** The greater JSON text, the same choice on every device; absent loses. */
 function byText<T>(a: T | undefined, b: T | undefined): T | undefined {
   if (a === undefined) return b;
-  if (b === undefined) return a;
+  if (b === undefined || deepEqual(a, b)) return a;
   return jsonText(b) > jsonText(a) ? b : a;
+}
+
+/** Plain assignment where it is safe; "__proto__" would replace the prototype. */
+function put(map: EntryMap<number>, key: string, value: number): void {
+  if (key === '__proto__') setEntry(map, key, value);
+  else map[key] = value;
 }
 
 // --- habits
@@ -38,16 +44,31 @@ interface HabitRecord {
   taskId: string;
 }
 
+function idOf(record: unknown): string | undefined {
+  const id = (record as Partial<HabitRecord> | null)?.taskId;
+  return typeof id === 'string' ? id : undefined;
+}
+
 /** A day's records by habit id; of repeated ids the first counts. */
 export function recordsByHabit(value: unknown): Map<string, unknown> {
   const records = new Map<string, unknown>();
   if (!Array.isArray(value)) return records;
   for (const record of value) {
-    const id = (record as Partial<HabitRecord> | null)?.taskId;
-    if (typeof id === 'string' && !records.has(id)) records.set(id, record);
+    const id = idOf(record);
+    if (id !== undefined && !records.has(id)) records.set(id, record);
   }
   return records;
 }
+
+// Days hold a handful of records: plain scans beat building maps (builtins cost more in tests).
+function recordIn(list: readonly unknown[], id: string, before = list.length): unknown {
+  for (let index = 0; index < before; index += 1) {
+    if (idOf(list[index]) === id) return list[index];
+  }
+  return undefined;
+}
+
+const NO_RECORDS: readonly unknown[] = [];
 
 /**
  * The stamp of one habit on one side. On a day written whole since its parts were last kept
@@ -69,54 +90,66 @@ export const habitDayParts: PartRules = {
   owns: ownsDay,
   floor: dayFloor,
   merge(_key, local, remote) {
-    const localRecords = recordsByHabit(local.value);
-    const remoteRecords = recordsByHabit(remote.value);
+    const localList = Array.isArray(local.value) ? (local.value as unknown[]) : NO_RECORDS;
+    const remoteList = Array.isArray(remote.value) ? (remote.value as unknown[]) : NO_RECORDS;
     const localWhole = writtenWhole(local);
     const remoteWhole = writtenWhole(remote);
     const remoteFirst =
       remote.stamp > local.stamp ||
       (remote.stamp === local.stamp && byText(local.value, remote.value) === remote.value);
-    const order = remoteFirst
-      ? [...remoteRecords.keys(), ...localRecords.keys()]
-      : [...localRecords.keys(), ...remoteRecords.keys()];
+    const first = remoteFirst ? remoteList : localList;
+    const second = remoteFirst ? localList : remoteList;
     const records: unknown[] = [];
     const parts: EntryMap<number> = {};
-    setEntry(parts, ALIGNED_PART, Math.max(local.stamp, remote.stamp));
+    parts[ALIGNED_PART] = Math.max(local.stamp, remote.stamp);
     let kept = false;
-    const seen = new Set<string>();
-    for (const id of order) {
-      if (seen.has(id)) continue;
-      seen.add(id);
+    let fromLocal = true;
+    let fromRemote = true;
+    const total = first.length + second.length;
+    for (let index = 0; index < total; index += 1) {
+      const inFirst = index < first.length;
+      const list = inFirst ? first : second;
+      const at = inFirst ? index : index - first.length;
+      const id = idOf(list[at]);
+      // Each id once: its first record in the first list, then in the second.
+      if (id === undefined || recordIn(list, id, at) !== undefined) continue;
+      if (!inFirst && recordIn(first, id) !== undefined) continue;
       const l = habitStamp(local, localWhole, id);
       const r = habitStamp(remote, remoteWhole, id);
-      const localRecord = localRecords.get(id);
-      const remoteRecord = remoteRecords.get(id);
+      const localRecord = recordIn(localList, id);
+      const remoteRecord = recordIn(remoteList, id);
       let winner: unknown;
-      let deleted = false;
       if (l === r) {
         winner = byText(localRecord, remoteRecord);
       } else {
-        const [side, record, other] =
-          r > l ? [remote, remoteRecord, localRecord] : [local, localRecord, remoteRecord];
+        const remoteWins = r > l;
+        const record = remoteWins ? remoteRecord : localRecord;
+        const side = remoteWins ? remote : local;
         // The winning side lacks the habit: a deleted day unticks it, a day without it is silent.
         if (record !== undefined) winner = record;
-        else if (side.value === undefined) deleted = true;
-        else winner = other;
+        else if (side.value === undefined) winner = { taskId: id, completed: false };
+        else winner = remoteWins ? localRecord : remoteRecord;
+        if (record !== undefined || side.value !== undefined) kept = true;
       }
-      const stamp = Math.max(l, r);
-      if (stamp > 0) setEntry(parts, id, stamp);
-      if (deleted) {
-        records.push({ taskId: id, completed: false });
-      } else {
-        kept = true;
-        records.push(winner);
-      }
+      if (l === r) kept = true;
+      const stamp = l > r ? l : r;
+      if (stamp > 0) put(parts, id, stamp);
+      if (winner !== localList[records.length]) fromLocal = false;
+      if (winner !== remoteList[records.length]) fromRemote = false;
+      records.push(winner);
     }
     // The deletion is the day's last change and every habit went to it: the day stays deleted.
     const deletion = local.value === undefined ? local : remote.value === undefined ? remote : null;
     const other = deletion === local ? remote : local;
     if (!kept && deletion !== null && deletion.stamp >= other.stamp) {
       return { value: undefined, parts };
+    }
+    // Unchanged days keep their identity, so nothing downstream compares them.
+    if (fromLocal && records.length === localList.length && local.value !== undefined) {
+      return { value: local.value, parts };
+    }
+    if (fromRemote && records.length === remoteList.length && remote.value !== undefined) {
+      return { value: remote.value, parts };
     }
     return { value: sameRecords(records, local.value, remote.value), parts };
   },
@@ -145,9 +178,9 @@ const MAX_DAY_ML = 50000;
 
 function counterSum(parts: EntryMap<number>): number {
   let sum = 0;
-  for (const [part, amount] of readEntries(parts)) {
-    if (part.startsWith(ADDED_PREFIX)) sum += amount as number;
-    else if (part.startsWith(REMOVED_PREFIX)) sum -= amount as number;
+  for (const part in parts) {
+    if (part.startsWith(ADDED_PREFIX)) sum += parts[part] as number;
+    else if (part.startsWith(REMOVED_PREFIX)) sum -= parts[part] as number;
   }
   return sum;
 }
@@ -156,7 +189,8 @@ function waterSide(side: PartedSide) {
   const setAt = writtenWhole(side) ? side.stamp : (side.parts[SET_PART] ?? 0);
   const total = typeof side.value === 'number' ? side.value : 0;
   const sum = counterSum(side.parts);
-  return { setAt, offset: total - sum, sum, deleted: side.value === undefined };
+  // A side that never held the day (no stamp) deleted nothing.
+  return { setAt, offset: total - sum, sum, deleted: side.value === undefined && side.stamp > 0 };
 }
 
 /**
@@ -174,11 +208,11 @@ export const waterDayParts: PartRules = {
     const r = waterSide(remote);
     const parts: EntryMap<number> = {};
     for (const side of [local, remote]) {
-      for (const [part, amount] of readEntries(side.parts)) {
+      for (const part in side.parts) {
         if (!isCounter(part)) continue;
+        const amount = side.parts[part] as number;
         const held = parts[part];
-        if (held === undefined || (amount as number) > held)
-          setEntry(parts, part, amount as number);
+        if (held === undefined || amount > held) put(parts, part, amount);
       }
     }
     const remoteSet =
@@ -189,8 +223,8 @@ export const waterDayParts: PartRules = {
           : r.deleted && !l.deleted;
     const set = remoteSet ? r : l;
     const sum = counterSum(parts);
-    setEntry(parts, ALIGNED_PART, Math.max(local.stamp, remote.stamp));
-    if (set.setAt > 0) setEntry(parts, SET_PART, set.setAt);
+    parts[ALIGNED_PART] = Math.max(local.stamp, remote.stamp);
+    if (set.setAt > 0) parts[SET_PART] = set.setAt;
     // A deleted day stays deleted unless a device added what the deletion never saw.
     if (set.deleted && sum === set.sum) return { value: undefined, parts };
     const total = Math.min(Math.max(set.offset + sum, 0), MAX_DAY_ML);

@@ -184,9 +184,8 @@ export function mergeEntries(
       }
       const merged = rules.parts.merge(key, sides.local, sides.remote);
       if (merged.value !== undefined) put(entries, key, merged.value);
-      for (const [part, partStamp] of readEntries(merged.parts)) {
-        put(stamps, partKey(key, part), partStamp as number);
-      }
+      for (const part in merged.parts)
+        put(stamps, partKey(key, part), merged.parts[part] as number);
       const newLocal = !sameEntry(merged.value, localValue);
       const newRemote = !sameEntry(merged.value, remoteValue);
       if (newLocal) changedVsLocal = true;
@@ -291,11 +290,11 @@ function indexParts(
     const held = holders[key] as number;
     if (held & LOCAL_STAMP) {
       const stamp = validStamp(localStamps[key]);
-      if (stamp > 0) setEntry(sides.local.parts, part, stamp);
+      if (stamp > 0) put(sides.local.parts, part, stamp);
     }
     if (held & REMOTE_STAMP) {
       const stamp = validStamp(remoteStamps[key]);
-      if (stamp > 0) setEntry(sides.remote.parts, part, stamp);
+      if (stamp > 0) put(sides.remote.parts, part, stamp);
     }
   }
   return index;
