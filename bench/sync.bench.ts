@@ -2,8 +2,9 @@
  * Sync engine figures: `mergeEntries` of two 400-entry task documents (target at most 1 ms),
  * one push's collect, clean and clamp at 3 years of history, device-to-device propagation
  * through the Firestore emulator beside the 1500 ms debounce floor (target at most 2000 ms;
- * needs FIRESTORE_EMULATOR_HOST), and the convergence property at a larger run count
- * (SYNC_PROPERTY_RUNS, default 2000).
+ * needs FIRESTORE_EMULATOR_HOST), the convergence property at a larger run count
+ * (SYNC_PROPERTY_RUNS, default 2000), and a year of daily use on this version against the
+ * previous one: document sizes and writes per change (target within 1.5 times).
  *
  * Node's environment inside the bench project: under the React Native one the Firestore SDK
  * loads its mobile build, which needs XMLHttpRequest.
@@ -22,14 +23,22 @@ import {
 import { createSyncAdapters } from '@/sync/adapters';
 import { createMemoryCloud } from '@/backend/testing/memoryCloud';
 import { PUSH_DEBOUNCE_MS } from '@/sync/constants';
-import { mergeEntries } from '@/sync/merge';
+import { mergeEntries, partKey, type MergeRules } from '@/sync/merge';
 import { runSchedule, scheduleArb } from '@/sync/testing/convergence';
+import { previousVersionAdapters } from '@/sync/testing/previousVersion';
 import { connectAs, createEmptySyncDocuments, deleteEmulatorApps } from '@/sync/testing/emulator';
-import { createTestDevice, createTestStores, type TestDevice } from '@/sync/testing/harness';
+import {
+  advance,
+  createTestDevice,
+  createTestStores,
+  type TestDevice,
+} from '@/sync/testing/harness';
 
 import { median, nowMs, timeRuns } from './support/timing';
 
 const TARGET_MERGE_MS = 1;
+const TARGET_COST_RATIO = 1.5;
+const PART_DAYS = 31;
 const TARGET_PROPAGATION_MS = 2000;
 const PROPAGATION_RUNS = 7;
 const PROPERTY_RUNS = Number(process.env.SYNC_PROPERTY_RUNS) || 2000;
@@ -64,6 +73,19 @@ function entriesAndStamps(days: EntryMap<DailyTaskRecord[]>, stampBase: number) 
     stamps[`day:${day}`] = stampBase + (index % 7);
   });
   return { entries, stamps };
+}
+
+/** Stored size by Firestore's rules: text is its UTF-8 bytes plus one, a number 8 bytes. */
+function firestoreSize(value: unknown): number {
+  if (value === null || value === undefined || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return Buffer.byteLength(value, 'utf8') + 1;
+  if (Array.isArray(value))
+    return value.reduce((sum: number, item) => sum + firestoreSize(item), 0);
+  return Object.entries(value as object).reduce(
+    (sum, [key, item]) => sum + firestoreSize(key) + firestoreSize(item),
+    0,
+  );
 }
 
 async function until(condition: () => boolean, timeoutMs = 20000): Promise<void> {
@@ -103,6 +125,125 @@ describe('sync benchmarks', () => {
     rows.push({ what: 'mergeEntries, 400 + 400 task days', medianMs: ms, target: TARGET_MERGE_MS });
     expect(ms).toBeGreaterThan(0);
   });
+
+  it('mergeEntries of two 400-entry documents with part stamps, tasks and water', () => {
+    type Doc = { entries: EntryMap; stamps: EntryMap<number> };
+    const timedMerge = (family: string, rules: MergeRules, one: Doc, other: Doc, note?: string) => {
+      const ms = timeRuns(501, () => {
+        mergeEntries(rules, one.entries, one.stamps, other.entries, other.stamps);
+      });
+      rows.push({
+        what: `mergeEntries, 400 + 400 ${family} days, parts`,
+        medianMs: ms,
+        target: TARGET_MERGE_MS,
+        note,
+      });
+      return ms;
+    };
+    const [tasks, hydration] = createSyncAdapters(createTestStores());
+    const withHabitParts = (doc: ReturnType<typeof entriesAndStamps>) => {
+      // Part stamps live on the newest days only.
+      const keys = Object.keys(doc.entries).sort().slice(-PART_DAYS);
+      for (const key of keys) {
+        doc.stamps[partKey(key, 't')] = doc.stamps[key]!;
+        for (const task of DAILY_PROTOCOL_TASKS) {
+          doc.stamps[partKey(key, task.id)] = doc.stamps[key]! - 1;
+        }
+      }
+      return doc;
+    };
+    const local = withHabitParts(entriesAndStamps(taskDays(400, 0), 1_700_000_000_000));
+    const remote = withHabitParts(entriesAndStamps(taskDays(400, 1), 1_700_000_000_003));
+    const taskMs = timedMerge('task', tasks!, local, remote, 'habit stamps on the newest 31 days');
+    const waterDoc = (variant: number, tag: string) => {
+      const entries: EntryMap = { goal: 2200 };
+      const stamps: EntryMap<number> = { goal: 1 };
+      for (let index = 0; index < 400; index += 1) {
+        const key = `day:${shiftISODate('2024-06-01', -index)}`;
+        entries[key] = 1500 + variant * 250;
+        stamps[key] = 1_700_000_000_000 + variant + (index % 7);
+        if (index < PART_DAYS) {
+          stamps[partKey(key, 't')] = stamps[key]!;
+          stamps[partKey(key, '+a')] = 1500;
+          stamps[partKey(key, `+${tag}`)] = variant * 250;
+        }
+      }
+      return { entries, stamps };
+    };
+    const [a, b] = [waterDoc(0, 'a'), waterDoc(1, 'b')];
+    const waterMs = timedMerge('water', hydration!, a, b);
+    expect(taskMs + waterMs).toBeGreaterThan(0);
+  });
+
+  it('a year of daily use: document size and writes per change against the previous version', async () => {
+    const year = async (previous: boolean) => {
+      jest.useFakeTimers({ now: new Date('2024-01-01T07:00:00.000Z'), doNotFake: ['hrtime'] });
+      try {
+        const cloud = createMemoryCloud();
+        const device = createTestDevice(cloud, {
+          adapters: previous ? previousVersionAdapters : undefined,
+        });
+        await device.service.start('u1');
+        await advance(4000);
+        let changes = 0;
+        const before = device.cloud.sentWrites.length;
+        for (let index = 0; index < 365; index += 1) {
+          const date = shiftISODate('2024-01-01', index);
+          jest.setSystemTime(new Date(`${date}T07:00:00.000Z`));
+          let records: DailyTaskRecord[] = DAILY_PROTOCOL_TASKS.map((task) => ({
+            taskId: task.id,
+            completed: false,
+          }));
+          // Four habits ticked and three glasses, each change pushed on its own.
+          for (const at of [0, 1, 2, 4]) {
+            records = records.map((record, i) =>
+              i === at
+                ? { taskId: record.taskId, completed: true, completedAt: `${date}T07:15:00.000Z` }
+                : record,
+            );
+            const { recordsByDay } = device.stores.tasks.getState();
+            device.stores.tasks.setState({ recordsByDay: { ...recordsByDay, [date]: records } });
+            changes += 1;
+            await advance(2000);
+          }
+          for (let glass = 1; glass <= 3; glass += 1) {
+            const { entriesByDay } = device.stores.hydration.getState();
+            device.stores.hydration.setState({
+              entriesByDay: { ...entriesByDay, [date]: glass * 250 },
+            });
+            changes += 1;
+            await advance(2000);
+          }
+        }
+        const writes = device.cloud.sentWrites.length - before;
+        device.service.stop();
+        return {
+          writes: writes / changes,
+          tasks: firestoreSize(cloud.readDocument('users/u1/sync/tasks')),
+          hydration: firestoreSize(cloud.readDocument('users/u1/sync/hydration')),
+        };
+      } finally {
+        jest.useRealTimers();
+      }
+    };
+    const today = await year(false);
+    const previous = await year(true);
+    for (const [what, now, then] of [
+      ['tasks document, bytes', today.tasks, previous.tasks],
+      ['hydration document, bytes', today.hydration, previous.hydration],
+      ['writes per change', today.writes, previous.writes],
+    ] as const) {
+      const ratio = now / then;
+      notes.push(
+        `year of use: ${what.padEnd(27)} ${now.toFixed(2).padStart(9)} vs ${then
+          .toFixed(2)
+          .padStart(9)} previous: ${ratio.toFixed(2)}x (<= ${TARGET_COST_RATIO}x ${
+          ratio <= TARGET_COST_RATIO ? 'met' : 'MISSED'
+        })`,
+      );
+    }
+    expect(today.writes).toBeGreaterThan(0);
+  }, 600_000);
 
   it('one push path at 3 years of history', () => {
     const stores = createTestStores();

@@ -10,19 +10,11 @@ import {
   SCREENSHOTS,
 } from './support/browser';
 import { signUp } from './support/accounts';
+import { OFFLINE_SYMPTOMS } from './support/offline';
 
 const EMAIL = `offline-${Date.now()}@example.com`;
 const PASSWORD = 'Offline-pass-42';
 const SERVICE_WORKER_READY = `navigator.serviceWorker.ready.then((registration) => registration.active.state)`;
-// What the browser and the database client report while there is no network at all.
-const OFFLINE_SYMPTOMS = [
-  /ERR_INTERNET_DISCONNECTED/,
-  // The database client's own connectivity probe to an outside host. It can still be in flight
-  // when the network returns, and then fails however this machine refuses outside hosts.
-  /Failed to load resource: net::ERR_\w+ \(https:\/\/www\.google\.com\/images\/cleardot\.gif/,
-  /Could not reach Cloud Firestore backend/,
-  /@firebase\/firestore: .* WebChannelConnection RPC '\w+' stream \w+ transport errored/,
-];
 
 let browser: Browser;
 

@@ -65,10 +65,12 @@ describe('sanitizeTaskEntries', () => {
   it('keeps whole valid days and drops a day with one bad record', () => {
     const result = sanitizeTaskEntries({
       'day:2024-05-01': [task('protein_meal'), task('evening_hiit', { completed: true })],
-      'day:2024-05-02': [task('protein_meal'), task('yoga')],
+      'day:2024-05-02': [task('protein_meal'), task('yoga', { completed: 'yes' })],
       'day:2024-05-03': [],
       'day:not-a-date': [task('fast_until_noon')],
       'day:2024-05-04': { 0: task('protein_meal') },
+      'day:2024-05-06': [task('protein_meal'), task('')],
+      'day:2024-05-07': [task('x'.repeat(65))],
       '2024-05-05': [task('protein_meal')],
       goal: 2000,
     });
@@ -76,7 +78,7 @@ describe('sanitizeTaskEntries', () => {
     expect(result['day:2024-05-03']).toEqual([]);
   });
 
-  it('cleans each record to its own fields in record order', () => {
+  it('keeps the known fields in schema order, then unknown fields as they came', () => {
     const result = sanitizeTaskEntries({
       'day:2024-05-01': [
         {
@@ -88,8 +90,40 @@ describe('sanitizeTaskEntries', () => {
       ],
     });
     expect(JSON.stringify(result)).toBe(
-      '{"day:2024-05-01":[{"taskId":"protein_meal","completed":true,"completedAt":"2024-05-01T06:00:00.000Z"}]}',
+      '{"day:2024-05-01":[{"taskId":"protein_meal","completed":true,"completedAt":"2024-05-01T06:00:00.000Z","localOnly":1}]}',
     );
+  });
+
+  // A newer version may add a habit or a field: its days must survive this version's reading.
+  it.each<[string, unknown[]]>([
+    ['a habit of a newer catalogue', [task('protein_meal'), task('cold_shower')]],
+    ['a new field', [task('protein_meal', { note: 'at the gym', tags: ['a', 1, null] })]],
+    ['a new nested field', [task('protein_meal', { detail: { kcal: 640, logged: true } })]],
+  ])('keeps a day holding %s unchanged', (_label, day) => {
+    expect(sanitizeTaskEntries({ 'day:2024-05-01': day })).toEqual({ 'day:2024-05-01': day });
+  });
+
+  it.each<[string, unknown]>([
+    ['a date', new Date(0)],
+    ['an endless number', Infinity],
+    ['undefined', undefined],
+    ['a sparse list', [1, , 2]],
+  ])('drops a day whose unknown field holds %s, which no document can carry', (_label, value) => {
+    expect(
+      sanitizeTaskEntries({ 'day:2024-05-01': [task('protein_meal', { extra: value })] }),
+    ).toEqual({});
+  });
+
+  it('keeps an unknown "__proto__" field as an own field', () => {
+    const record = ownMap([
+      ['taskId', 'protein_meal'],
+      ['completed', false],
+      ['__proto__', { polluted: true }],
+    ]);
+    const result = sanitizeTaskEntries({ 'day:2024-05-01': [record] });
+    const kept = result['day:2024-05-01']?.[0] as unknown as Record<string, unknown>;
+    expect(Object.getOwnPropertyDescriptor(kept, '__proto__')?.value).toEqual({ polluted: true });
+    expect((kept as { polluted?: unknown }).polluted).toBeUndefined();
   });
 
   it('drops a sparse list, whose hole is no record', () => {

@@ -5,7 +5,8 @@
  */
 import type { z } from 'zod';
 
-import { readEntries, setEntry, type EntryMap } from './maps';
+import { PROTOCOL_TASK_IDS } from './catalog';
+import { isEntryMapLike, readEntries, setEntry, type EntryMap } from './maps';
 import {
   achievementStateSchema,
   appSettingsSchema,
@@ -55,19 +56,68 @@ function sanitizePrefixed<T>(
   return output;
 }
 
+const TASK_RECORD_FIELDS: ReadonlySet<string> = new Set(Object.keys(dailyTaskRecordSchema.shape));
+const MAX_TASK_ID_LENGTH = 64;
+const MAX_PLAIN_DEPTH = 8;
+
+/** Data a cloud document or a JSON file can hold: what a newer version may have put there. */
+function isPlainData(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (depth >= MAX_PLAIN_DEPTH || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) {
+      if (!(index in value) || !isPlainData(value[index], depth + 1)) return false;
+    }
+    return true;
+  }
+  if (!isEntryMapLike(value)) return false;
+  return readEntries(value).every(([, field]) => isPlainData(field, depth + 1));
+}
+
+/**
+ * A record of this catalogue or a newer one: a habit id this version does not know and fields
+ * it does not know are kept as they are (after the known fields), so a newer version's days
+ * are neither dropped nor stripped when this device writes them back.
+ */
+function cleanTaskRecord(value: unknown): DailyTaskRecord | undefined {
+  if (!isEntryMapLike(value)) return undefined;
+  const fields = readEntries(value);
+  const known: Record<string, unknown> = {};
+  const others: [string, unknown][] = [];
+  for (const [field, data] of fields) {
+    if (TASK_RECORD_FIELDS.has(field)) known[field] = data;
+    else others.push([field, data]);
+  }
+  const { taskId } = known;
+  if (typeof taskId !== 'string' || taskId.length === 0 || taskId.length > MAX_TASK_ID_LENGTH) {
+    return undefined;
+  }
+  // The id is checked above; the schema checks the other known fields.
+  const record = clean(dailyTaskRecordSchema, { ...known, taskId: PROTOCOL_TASK_IDS[0] });
+  if (record === undefined) return undefined;
+  const output: Record<string, unknown> = { ...record, taskId };
+  for (const [field, data] of others) {
+    if (!isPlainData(data)) return undefined;
+    setEntry(output, field, data);
+  }
+  return output as DailyTaskRecord;
+}
+
 function cleanTaskList(value: unknown): DailyTaskRecord[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const records: DailyTaskRecord[] = [];
   // One bad record drops the whole day; a partial day would read as unticked habits.
   for (let index = 0; index < value.length; index += 1) {
-    const record = clean(dailyTaskRecordSchema, value[index]);
+    if (!(index in value)) return undefined;
+    const record = cleanTaskRecord(value[index]);
     if (record === undefined) return undefined;
     records.push(record);
   }
   return records;
 }
 
-/** "day:<date>" keys whose value is a list of valid task records. */
+/** "day:<date>" keys whose value is a list of valid task records (see `cleanTaskRecord`). */
 export function sanitizeTaskEntries(entries: unknown): EntryMap<DailyTaskRecord[]> {
   return sanitizePrefixed(entries, 'day:', (value) => {
     try {

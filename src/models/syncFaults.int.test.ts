@@ -103,7 +103,8 @@ describeWithFirestore('sync faults on the Firestore emulator', () => {
 
     await until(
       () =>
-        [a, again].every((app) => app.stores.HydrationStore.getState().getTodayWater() === 600) &&
+        // Water adds up across devices: B's 100 and 500 and A's 250.
+        [a, again].every((app) => app.stores.HydrationStore.getState().getTodayWater() === 850) &&
         synced(a) &&
         synced(again),
       'both devices to hold the edit made during the start',

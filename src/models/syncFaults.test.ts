@@ -158,8 +158,9 @@ describe('edits while sync is starting', () => {
     await started;
     await settle(6);
 
+    // Water adds up across devices: B's 100 and 500 and A's 250.
     for (const app of [a, b]) {
-      expect(app.stores.HydrationStore.getState().entriesByDay).toEqual({ '2024-03-01': 600 });
+      expect(app.stores.HydrationStore.getState().entriesByDay).toEqual({ '2024-03-01': 850 });
       expect(app.stores.ProgressStore.getState().photos).toEqual([]);
     }
   });

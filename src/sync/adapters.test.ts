@@ -1,4 +1,4 @@
-import { createSyncAdapters, type SyncAdapter } from './adapters';
+import { changedHabitKeys, createSyncAdapters, waterChanges, type SyncAdapter } from './adapters';
 import { SYNC_DOCUMENT_IDS } from './constants';
 import {
   TEST_SETTINGS,
@@ -156,4 +156,59 @@ it('measurements and photos each watch only their own list of the progress store
   ends.forEach((end) => end());
   stores.progress.setState({ photos: [] });
   expect(heard).toEqual(['measurements', 'photos']);
+});
+
+describe('what a change stamps', () => {
+  const D = '2024-03-01';
+  const undone = (taskId: string) => ({ taskId, completed: false }) as never;
+  const done = (taskId: string) =>
+    ({ taskId, completed: true, completedAt: '2024-03-01T08:00:00.000Z' }) as never;
+
+  it.each<[string, Record<string, never[]>, Record<string, never[]>, string[]]>([
+    [
+      'a tick: that habit, then the day',
+      { [D]: [undone('a'), undone('b')] },
+      { [D]: [done('a'), undone('b')] },
+      [`day:${D}#a`, `day:${D}#t`, `day:${D}`],
+    ],
+    [
+      'a new day with one tick: only that habit',
+      {},
+      { [D]: [undone('a'), done('b')] },
+      [`day:${D}#b`, `day:${D}#t`, `day:${D}`],
+    ],
+    ['a deleted day: the whole day, no habit', { [D]: [done('a')] }, {}, [`day:${D}`]],
+    ['an unchanged day: nothing', { [D]: [done('a')] }, { [D]: [done('a')] }, []],
+  ])('habits, %s', (_label, before, after, keys) => {
+    expect(changedHabitKeys(after, before)).toEqual(keys);
+  });
+
+  it.each<
+    [string, Record<string, number>, Record<string, number>, string[], Record<string, number>]
+  >([
+    [
+      'an add counts for this run',
+      { [D]: 250 },
+      { [D]: 500 },
+      [`day:${D}#t`, `day:${D}`],
+      { [`day:${D}#+r1`]: 250 },
+    ],
+    ['a first add', {}, { [D]: 300 }, [`day:${D}#t`, `day:${D}`], { [`day:${D}#+r1`]: 300 }],
+    [
+      'an undo takes back',
+      { [D]: 500 },
+      { [D]: 250 },
+      [`day:${D}#t`, `day:${D}`],
+      { [`day:${D}#-r1`]: 250 },
+    ],
+    [
+      'a deletion sets the day whole',
+      { [D]: 500 },
+      {},
+      [`day:${D}#o`, `day:${D}#t`, `day:${D}`],
+      {},
+    ],
+  ])('water, %s', (_label, before, after, changed, counts) => {
+    expect(waterChanges(after, before, 'r1')).toEqual({ changed, counts });
+  });
 });

@@ -21,7 +21,15 @@ import {
 } from '@/domain';
 
 import type { SyncDocumentId } from './constants';
-import { sameEntry, type ConflictRule } from './merge';
+import {
+  ADDED_PREFIX,
+  REMOVED_PREFIX,
+  SET_PART,
+  habitDayParts,
+  recordsByHabit,
+  waterDayParts,
+} from './dayParts';
+import { ALIGNED_PART, partKey, sameEntry, type ConflictRule, type PartRules } from './merge';
 import type { EntryMap, SyncStores } from './types';
 
 export interface SyncAdapter {
@@ -33,9 +41,11 @@ export interface SyncAdapter {
    * long histories pass the keys that may have changed, so a tap costs what it changes and not
    * what the history holds; without them the worker compares everything.
    */
-  subscribe(onChange: (changed?: readonly string[]) => void): () => void;
+  subscribe(onChange: (changed?: readonly string[], counts?: EntryMap<number>) => void): () => void;
   sanitize(entries: unknown): EntryMap;
   resolveConflict?: ConflictRule;
+  /** Keys that merge finer than whole entries; `counts` of `subscribe` add to their counters. */
+  parts?: PartRules;
 }
 
 const DAY = 'day:';
@@ -94,6 +104,36 @@ export function changedKeys(next: EntryMap, previous: EntryMap, prefix: string):
 
 // --- tasks
 
+/**
+ * The changed day keys, each after the part keys of the habits that changed in it, so that those
+ * habits get the stamp their day then gets. A habit without a record counts as not done, so a new
+ * day changes only the habits it does not leave undone. A deleted day is a change of the whole
+ * day: it stamps no habit.
+ */
+export function changedHabitKeys(
+  next: EntryMap<DailyTaskRecord[]>,
+  previous: EntryMap<DailyTaskRecord[]>,
+): string[] {
+  const keys: string[] = [];
+  const has = (map: EntryMap, name: string) => Object.prototype.hasOwnProperty.call(map, name);
+  for (const key of changedKeys(next, previous, DAY)) {
+    const date = key.slice(DAY.length);
+    if (has(next, date) && Array.isArray(next[date])) {
+      const after = recordsByHabit(next[date]);
+      const before = recordsByHabit(has(previous, date) ? previous[date] : undefined);
+      const undone = (id: string) => ({ taskId: id, completed: false });
+      for (const id of new Set([...after.keys(), ...before.keys()])) {
+        if (!sameEntry(after.get(id) ?? undone(id), before.get(id) ?? undone(id))) {
+          keys.push(partKey(key, id));
+        }
+      }
+      keys.push(partKey(key, ALIGNED_PART));
+    }
+    keys.push(key);
+  }
+  return keys;
+}
+
 export function collectTaskEntries(state: { recordsByDay: EntryMap<DailyTaskRecord[]> }): EntryMap {
   return withPrefix(state.recordsByDay, DAY);
 }
@@ -122,6 +162,42 @@ export function applyHydrationEntries(
     goalMl: typeof goal === 'number' ? goal : current.goalMl,
     entriesByDay: prefixedMap<number>(entries, DAY),
   };
+}
+
+/**
+ * A fresh name for the water counters of one app run. Only this run writes them, so they only
+ * grow; a later run starts its own.
+ */
+export function newDeviceTag(): string {
+  return Math.random().toString(36).slice(2, 10).padEnd(8, '0');
+}
+
+/**
+ * The changed water days, each after its parts, and what this device added to or took back from
+ * each day, counted for this run: an undo takes back exactly its add, whatever other devices
+ * added meanwhile. A deleted day is set whole: it takes away what this device saw.
+ */
+export function waterChanges(
+  next: EntryMap<number>,
+  previous: EntryMap<number>,
+  deviceTag: string,
+): { changed: string[]; counts: EntryMap<number> } {
+  const changed: string[] = [];
+  const counts: EntryMap<number> = {};
+  const has = (map: EntryMap, name: string) => Object.prototype.hasOwnProperty.call(map, name);
+  const total = (map: EntryMap<number>, date: string) => {
+    const value = has(map, date) ? map[date] : undefined;
+    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  };
+  for (const key of changedKeys(next, previous, DAY)) {
+    const date = key.slice(DAY.length);
+    const delta = total(next, date) - total(previous, date);
+    if (!has(next, date)) changed.push(partKey(key, SET_PART));
+    else if (delta > 0) setEntry(counts, partKey(key, ADDED_PREFIX + deviceTag), delta);
+    else if (delta < 0) setEntry(counts, partKey(key, REMOVED_PREFIX + deviceTag), -delta);
+    changed.push(partKey(key, ALIGNED_PART), key);
+  }
+  return { changed, counts };
 }
 
 // --- measurements
@@ -266,10 +342,10 @@ export const resolveSettingsConflict: ConflictRule = (_key, local, remote, l = 0
 /** The sanitiser and conflict rule of each document, without any store. */
 export const SYNC_DOCUMENT_RULES: Record<
   SyncDocumentId,
-  Pick<SyncAdapter, 'sanitize' | 'resolveConflict'>
+  Pick<SyncAdapter, 'sanitize' | 'resolveConflict' | 'parts'>
 > = {
-  tasks: { sanitize: sanitizeTaskEntries },
-  hydration: { sanitize: sanitizeHydrationEntries },
+  tasks: { sanitize: sanitizeTaskEntries, parts: habitDayParts },
+  hydration: { sanitize: sanitizeHydrationEntries, parts: waterDayParts },
   measurements: { sanitize: sanitizeMeasurementEntries },
   photos: { sanitize: sanitizePhotoEntries, resolveConflict: resolvePhotoConflict },
   settings: { sanitize: sanitizeSettingsEntries, resolveConflict: resolveSettingsConflict },
@@ -279,8 +355,8 @@ export const SYNC_DOCUMENT_RULES: Record<
   },
 };
 
-/** The six adapters, in worker order. */
-export function createSyncAdapters(stores: SyncStores): SyncAdapter[] {
+/** The six adapters, in worker order. `deviceTag` names this app run's water counters. */
+export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag()): SyncAdapter[] {
   const { tasks, hydration, progress, settings, achievements } = stores;
   const every =
     (store: { subscribe: (listener: () => void) => () => void }) => (onChange: () => void) =>
@@ -293,7 +369,7 @@ export function createSyncAdapters(stores: SyncStores): SyncAdapter[] {
       apply: (entries) => tasks.setState(applyTaskEntries(entries)),
       subscribe: (onChange) =>
         tasks.subscribe((state, previous) =>
-          onChange(changedKeys(state.recordsByDay, previous.recordsByDay, DAY)),
+          onChange(changedHabitKeys(state.recordsByDay, previous.recordsByDay)),
         ),
     },
     {
@@ -303,9 +379,13 @@ export function createSyncAdapters(stores: SyncStores): SyncAdapter[] {
       apply: (entries) => hydration.setState(applyHydrationEntries(entries, hydration.getState())),
       subscribe: (onChange) =>
         hydration.subscribe((state, previous) => {
-          const changed = changedKeys(state.entriesByDay, previous.entriesByDay, DAY);
+          const { changed, counts } = waterChanges(
+            state.entriesByDay,
+            previous.entriesByDay,
+            deviceTag,
+          );
           if (!Object.is(state.goalMl, previous.goalMl)) changed.push(GOAL);
-          onChange(changed);
+          onChange(changed, counts);
         }),
     },
     {

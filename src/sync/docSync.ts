@@ -11,6 +11,7 @@ import {
   PUSH_DEBOUNCE_MS,
   SYNC_LOG_MESSAGES,
   SYNC_MESSAGES,
+  STAMP_HORIZON_MS,
   UNCHANGED_STAMP,
   syncDocumentSegments,
 } from './constants';
@@ -21,6 +22,7 @@ import {
   fromFloor,
   mergeEntries,
   nextStamp,
+  restamp,
   sameEntry,
   sameEntryMaps,
   windowFloor,
@@ -137,6 +139,13 @@ function isEmpty(map: EntryMap): boolean {
   return true;
 }
 
+/** The counter under `key` raised by `amount`, within what a stamp may hold. */
+function addCount(map: StampMap, key: string, amount: number): number {
+  const held = entryOf(map, key);
+  const base = typeof held === 'number' ? held : 0;
+  return Math.min(base + (Number.isFinite(amount) && amount > 0 ? amount : 0), STAMP_HORIZON_MS);
+}
+
 function backoff(attempt: number): number {
   return Math.min(FIRST_RETRY_DELAY_MS * 2 ** attempt, MAX_RETRY_DELAY_MS);
 }
@@ -185,6 +194,8 @@ export class DocSync {
   private readonly derivedKeys = new Set<string>();
   private warnedUnstorable = false;
   private earlyStamps: StampMap = {};
+  // Counter increases made meanwhile, added to the stored counters once they are read.
+  private earlyCounts: StampMap = {};
   // Stamps that may not be in the slow store yet, mirrored in the kill-safe journal.
   private journal: StampMap = {};
   private releaseHold: (() => void) | null = null;
@@ -251,7 +262,9 @@ export class DocSync {
     if (!this.isCurrent || this.unsubscribeStore !== null) return;
     this.journal = this.readJournal();
     this.lastEntries = this.adapter.collect();
-    this.unsubscribeStore = this.adapter.subscribe((changed) => this.onLocalChange(changed));
+    this.unsubscribeStore = this.adapter.subscribe((changed, counts) =>
+      this.onLocalChange(changed, counts),
+    );
     this.releaseHold = this.context.holdDerivedWork?.() ?? null;
     if (this.releaseHold !== null) {
       this.holdTimer = this.context.clock.setTimeout(() => this.endHold(), FIRST_SNAPSHOT_WAIT_MS);
@@ -264,7 +277,7 @@ export class DocSync {
     const stored = await this.readStamps();
     if (!this.isCurrent) return;
     // Stamps the last run journaled but maybe never stored, then the changes made since begin.
-    const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
+    const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps) || !isEmpty(this.earlyCounts);
     for (const [key, stamp] of readEntries(this.journal)) {
       const held = (entryOf(stored, key) as number | undefined) ?? 0;
       // Below the stored stamp it was a change made before the stamps were read (stamped by the
@@ -278,7 +291,13 @@ export class DocSync {
       setEntry(stored, key, next);
       setEntry(this.journal, key, next);
     }
+    for (const [key, amount] of readEntries(this.earlyCounts)) {
+      const next = addCount(stored, key, amount as number);
+      setEntry(stored, key, next);
+      setEntry(this.journal, key, next);
+    }
     this.earlyStamps = {};
+    this.earlyCounts = {};
     this.stamps = stored;
     this.loaded = true;
     this.settleReady();
@@ -331,8 +350,11 @@ export class DocSync {
     return Promise.resolve();
   }
 
-  /** `changed`: the keys that may have changed, when the adapter knows them. */
-  onLocalChange(changed?: readonly string[]): void {
+  /**
+   * `changed`: the keys that may have changed, when the adapter knows them; `counts`: amounts to
+   * add to counter part stamps (see `PartRules`).
+   */
+  onLocalChange(changed?: readonly string[], counts?: EntryMap<number>): void {
     if (this.applyingRemote || !this.isCurrent) return;
     const now = this.context.clock.now();
     // A derived change (an unlock, the start date fixed from synced habits) weighs no more than
@@ -380,6 +402,16 @@ export class DocSync {
         setEntry(this.stamps, key, stamp);
         setEntry(this.journal, key, stamp);
       }
+    }
+    for (const [key, amount] of readEntries(counts)) {
+      any = true;
+      if (!this.loaded) {
+        setEntry(this.earlyCounts, key, addCount(this.earlyCounts, key, amount as number));
+        continue;
+      }
+      const next = addCount(this.stamps, key, amount as number);
+      setEntry(this.stamps, key, next);
+      setEntry(this.journal, key, next);
     }
     if (journaled) this.writeJournal();
     if (!any || !this.loaded) return;
@@ -566,7 +598,7 @@ export class DocSync {
       // A derived value that ties goes one step up, never to now: that would outrank a user's
       // edit made elsewhere in between.
       if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
-        setEntry(stamps, key, nextStamp(stamps, key, this.derivedKeys.has(key) ? 0 : now));
+        restamp(stamps, key, this.derivedKeys.has(key) ? 0 : now);
       }
     }
     if (forPush) {

@@ -10,7 +10,7 @@ import {
   taskDay,
   type TestDevice,
 } from './testing/harness';
-import type { DocumentBackend, SyncStatus } from './types';
+import type { DocumentBackend, StampMap, SyncStatus } from './types';
 
 const DAY = '2024-03-01';
 const HYDRATION = docPath('u1', 'hydration');
@@ -287,10 +287,12 @@ describe('listener failures', () => {
     await advance(8000);
     expect(device.status()).toEqual({ status: 'synced', message: null });
 
-    // Heard again: a write from elsewhere reaches the store with no local change at all.
+    // Heard again: a write from elsewhere reaches the store with no local change at all. Like
+    // every writer, it keeps the stamps the cloud holds.
+    const held = cloud.readDocument(HYDRATION) as { stamps: StampMap };
     cloud.writeDocument(HYDRATION, {
       entries: { goal: 2200, [`day:${DAY}`]: 900 },
-      stamps: { goal: 1, [`day:${DAY}`]: Date.now() },
+      stamps: { ...held.stamps, goal: 1, [`day:${DAY}`]: Date.now() },
       updatedAt: Date.now(),
     });
     await advance(0);

@@ -187,6 +187,47 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
     });
   });
 
+  it('two devices, one offline, tick different habits and add water on one day: both keep both', async () => {
+    const uid = await newUser();
+    const day = '2024-03-03';
+    const a = device(uid, 'a');
+    const relay = await connectThroughRelay(uid, 1000);
+    relays.push(relay);
+    const b = createTestDevice(createMemoryCloud(), { name: 'b', documents: relay.documents });
+    services.push(b.service);
+    await startAll(uid, [a, b]);
+    const tick = (d: TestDevice, taskId: 'protein_meal' | 'evening_hiit') => {
+      const list = d.stores.tasks.getState().recordsByDay[day] ?? [
+        { taskId: 'protein_meal' as const, completed: false },
+        { taskId: 'evening_hiit' as const, completed: false },
+      ];
+      const next = list.map((record) =>
+        record.taskId === taskId
+          ? { taskId, completed: true, completedAt: `${day}T08:00:00.000Z` }
+          : record,
+      );
+      d.stores.tasks.setState({ recordsByDay: { [day]: next } });
+    };
+
+    relay.setOnline(false);
+    tick(b, 'evening_hiit');
+    setWater(b, day, 300);
+    await until(() => b.status().status === 'offline', 'the offline status');
+    tick(a, 'protein_meal');
+    setWater(a, day, 500);
+    await a.service.flush();
+
+    relay.setOnline(true);
+    await expectConverged([a, b]);
+    for (const d of [a, b]) {
+      expect(d.stores.tasks.getState().recordsByDay[day]).toEqual([
+        { taskId: 'protein_meal', completed: true, completedAt: `${day}T08:00:00.000Z` },
+        { taskId: 'evening_hiit', completed: true, completedAt: `${day}T08:00:00.000Z` },
+      ]);
+      expect(d.stores.hydration.getState().entriesByDay[day]).toBe(800);
+    }
+  });
+
   it('a reset device, with no stamps, takes the values of the cloud', async () => {
     const uid = await newUser();
     const a = device(uid, 'a');

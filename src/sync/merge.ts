@@ -17,8 +17,58 @@ export type ConflictRule = (
   remoteStamp?: number,
 ) => unknown;
 
+/** One side of a key whose stamp map also holds stamps of its parts ("<key>#<part>"). */
+export interface PartedSide {
+  /** The entry, or undefined when this side lacks it. */
+  value: unknown;
+  /** The key's own stamp (0 when absent). */
+  stamp: number;
+  /** Part name to stamp; parts are what the key holds finer than a whole entry. */
+  parts: EntryMap<number>;
+}
+
+/**
+ * How a family merges keys finer than whole entries. Today's reader keeps part stamps as it keeps
+ * any stamp and never reads them, so what it writes stays valid for both versions.
+ */
+export interface PartRules {
+  /** Whether `key` may carry parts. */
+  owns(key: string): boolean;
+  /**
+   * The lowest key that keeps parts, given the greatest owned key of both sides (entry or
+   * stamp). Below it the key merges whole, and its part stamps are dropped, so documents stay
+   * small.
+   */
+  floor(greatestKey: string): string;
+  /** The merged entry (undefined for none) and the merged part stamps. */
+  merge(
+    key: string,
+    local: PartedSide,
+    remote: PartedSide,
+  ): { value: unknown; parts: EntryMap<number> };
+}
+
 export interface MergeRules {
   resolveConflict?: ConflictRule;
+  parts?: PartRules;
+}
+
+/** Joins a key and one of its parts into a stamp key. */
+export const PART_SEPARATOR = '#';
+/**
+ * The part holding the key's own stamp as of the last write that kept its parts. A key stamped
+ * above it was written whole since, by a version that keeps no parts.
+ */
+export const ALIGNED_PART = 't';
+
+export function partKey(key: string, part: string): string {
+  return key + PART_SEPARATOR + part;
+}
+
+/** The key a part stamp belongs to, or null for a key's own stamp. */
+export function partOwner(key: string): string | null {
+  const at = key.indexOf(PART_SEPARATOR);
+  return at < 0 ? null : key.slice(0, at);
 }
 
 export interface MergeResult {
@@ -104,10 +154,54 @@ export function mergeEntries(
   const localTieWins: string[] = [];
   let changedVsLocal = false;
   let changedVsRemote = false;
+  const parted = rules.parts
+    ? indexParts(rules.parts, keys, holders, localStamps, remoteStamps)
+    : null;
 
   for (let index = 0; index < keys.length; index += 1) {
     const key = keys[index] as string;
     const held = holders[key] as number;
+    if (parted !== null && key.includes(PART_SEPARATOR)) continue;
+    const sides = parted?.get(key);
+    if (sides !== undefined && rules.parts !== undefined) {
+      const localValue = held & LOCAL ? local[key] : undefined;
+      const remoteValue = held & REMOTE ? remote[key] : undefined;
+      sides.local.value = localValue;
+      sides.remote.value = remoteValue;
+      sides.local.stamp = held & LOCAL_STAMP ? validStamp(localStamps[key]) : 0;
+      sides.remote.stamp = held & REMOTE_STAMP ? validStamp(remoteStamps[key]) : 0;
+      const stamp = Math.max(sides.local.stamp, sides.remote.stamp);
+      if (stamp > 0) put(stamps, key, stamp);
+      if (localValue === undefined && remoteValue === undefined) {
+        // Kept like the deletion's own stamp: they tell what the deletion saw.
+        for (const side of [sides.local, sides.remote]) {
+          for (const part in side.parts) {
+            const name = partKey(key, part);
+            if ((side.parts[part] as number) > ((stamps[name] as number | undefined) ?? 0)) {
+              put(stamps, name, side.parts[part] as number);
+            }
+          }
+        }
+        continue;
+      }
+      const merged = rules.parts.merge(key, sides.local, sides.remote);
+      if (merged.value !== undefined) put(entries, key, merged.value);
+      for (const part in merged.parts)
+        put(stamps, partKey(key, part), merged.parts[part] as number);
+      const newLocal = !sameEntry(merged.value, localValue);
+      const newRemote = !sameEntry(merged.value, remoteValue);
+      if (newLocal) changedVsLocal = true;
+      if (newRemote) changedVsRemote = true;
+      // A version that merges whole days would take a new value under a stamp it holds with
+      // another value for a tie, and write its own back: the new value needs a newer stamp.
+      if (
+        (newLocal && sides.local.stamp === stamp) ||
+        (newRemote && sides.remote.stamp === stamp)
+      ) {
+        localTieWins.push(key);
+      }
+      continue;
+    }
     const localValue = held & LOCAL ? local[key] : undefined;
     const remoteValue = held & REMOTE ? remote[key] : undefined;
     const hasLocal = localValue !== undefined;
@@ -157,7 +251,58 @@ export function mergeEntries(
   return { entries, stamps, changedVsLocal, changedVsRemote, localTieWins };
 }
 
-function jsonText(value: unknown): string {
+interface PartIndexEntry {
+  local: PartedSide;
+  remote: PartedSide;
+}
+
+/**
+ * The keys that merge by parts: owned keys at or above the floor with a part stamp on either
+ * side. Part stamps of other keys are dropped by the caller.
+ */
+function indexParts(
+  rules: PartRules,
+  keys: readonly string[],
+  holders: Record<string, number>,
+  localStamps: StampMap,
+  remoteStamps: StampMap,
+): Map<string, PartIndexEntry> {
+  let greatest: string | null = null;
+  // Deleted keys count too: their parts hold what the deletion saw.
+  for (const key of keys) {
+    if (!key.includes(PART_SEPARATOR) && rules.owns(key)) {
+      if (greatest === null || key > greatest) greatest = key;
+    }
+  }
+  const index = new Map<string, PartIndexEntry>();
+  if (greatest === null) return index;
+  const floor = rules.floor(greatest);
+  for (const key of keys) {
+    const owner = partOwner(key);
+    if (owner === null || owner < floor || !rules.owns(owner)) continue;
+    let sides = index.get(owner);
+    if (sides === undefined) {
+      sides = {
+        local: { value: undefined, stamp: 0, parts: {} },
+        remote: { value: undefined, stamp: 0, parts: {} },
+      };
+      index.set(owner, sides);
+    }
+    const part = key.slice(owner.length + PART_SEPARATOR.length);
+    const held = holders[key] as number;
+    if (held & LOCAL_STAMP) {
+      const stamp = validStamp(localStamps[key]);
+      if (stamp > 0) put(sides.local.parts, part, stamp);
+    }
+    if (held & REMOTE_STAMP) {
+      const stamp = validStamp(remoteStamps[key]);
+      if (stamp > 0) put(sides.remote.parts, part, stamp);
+    }
+  }
+  return index;
+}
+
+export function jsonText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? '';
   } catch {
@@ -183,10 +328,22 @@ export function entryOf(map: EntryMap, key: string): unknown {
 
 /**
  * A stamp that is newer than `key`'s current one even when this device's clock lags. It never
- * passes the horizon, so at that ceiling a change only ties.
+ * passes the horizon, so at that ceiling a change only ties. A part stamp is stamped
+ * before its key, with the stamp the key then gets.
  */
 export function nextStamp(stamps: StampMap, key: string, now: number): number {
-  return Math.min(Math.max(now, stampOf(stamps, key) + 1), STAMP_HORIZON_MS);
+  // A part's change is also its key's: both take the stamp the key gets (parts come first).
+  const owner = partOwner(key);
+  const floor = owner === null ? 0 : stampOf(stamps, owner);
+  return Math.min(Math.max(now, stampOf(stamps, key) + 1, floor + 1), STAMP_HORIZON_MS);
+}
+
+/** Gives `key` a newer stamp (`nextStamp`); its aligned part, when it has one, follows. */
+export function restamp(stamps: StampMap, key: string, now: number): void {
+  const stamp = nextStamp(stamps, key, now);
+  setEntry(stamps, key, stamp);
+  const aligned = partKey(key, ALIGNED_PART);
+  if (entryOf(stamps, aligned) !== undefined) setEntry(stamps, aligned, stamp);
 }
 
 /** Only stamps from 0 to the horizon survive; anything else reads as no stamp. */

@@ -12,7 +12,7 @@ import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domai
 
 import type { SyncAdapter } from './adapters';
 import { LEGACY_PROGRESS_DOCUMENT_ID, UNCHANGED_STAMP, syncDocumentSegments } from './constants';
-import { documentTime, entryOf, nextStamp } from './merge';
+import { documentTime, entryOf, nextStamp, partOwner } from './merge';
 import { parseRemotePayload } from './payload';
 import { deletePhotoFiles, purgeTally, type PurgeResult } from './purge';
 import type { SyncDocumentId } from './constants';
@@ -46,8 +46,14 @@ export function planResetDocument(
   }
   const stamps: StampMap = {};
   for (const [key] of readEntries(outgoing)) setEntry(stamps, key, UNCHANGED_STAMP);
-  for (const [key] of readEntries(highest)) {
-    if (entryOf(outgoing, key) === undefined) setEntry(stamps, key, nextStamp(highest, key, now));
+  for (const [key, stamp] of readEntries(highest)) {
+    if (entryOf(outgoing, key) !== undefined) continue;
+    // Part stamps stay as held (some are counters): the deletion of their day is newer than all.
+    if (partOwner(key) !== null) {
+      if ((stamp as number) > 0) setEntry(stamps, key, stamp as number);
+    } else {
+      setEntry(stamps, key, nextStamp(highest, key, now));
+    }
   }
   return { entries: outgoing, stamps };
 }

@@ -35,6 +35,8 @@ export interface SyncServiceDeps {
   isDerivedChange?: () => boolean;
   /** Holds derived work back until every worker has seen its document once. */
   holdDerivedWork?: () => () => void;
+  /** The adapters to mirror with; the app's own by default (tests run older versions' here). */
+  adapters?: (stores: SyncStores) => SyncAdapter[];
 }
 
 export interface SyncService {
@@ -76,7 +78,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   const clock = deps.clock ?? systemClock;
   const diagnostics: SyncDiagnostics = { ...defaultDiagnostics, ...deps.diagnostics };
   const status = deps.stores.syncStatus;
-  const adapters: SyncAdapter[] = createSyncAdapters(deps.stores);
+  const adapters: SyncAdapter[] = (deps.adapters ?? createSyncAdapters)(deps.stores);
 
   let generation = 0;
   let activeUid: string | null = null;

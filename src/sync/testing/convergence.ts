@@ -539,6 +539,8 @@ function checkWinners(
     for (const key of keys) {
       const name = `${id}/${key}`;
       if (unstamped.has(name)) continue;
+      // Water days add up across devices rather than keep one write: see `dayPartsProperty`.
+      if (id === 'hydration' && key.startsWith('day:')) continue;
       const history = writes.get(name) ?? [];
       const final = valueOf(adapter, entries, key);
       const finalStamp = entryOf(stamps, key);

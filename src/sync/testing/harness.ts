@@ -19,6 +19,7 @@ import { TEST_SETTINGS } from '@/domain/testing/settings';
 import { createMemorySlowStore, type MemorySlowStore } from '@/store/persist';
 
 import type { MemoryCloud, MemoryDevice } from '../../backend/testing/memoryCloud';
+import type { SyncAdapter } from '../adapters';
 import { createSyncService, type SyncService } from '../syncService';
 import {
   systemClock,
@@ -105,6 +106,8 @@ export interface TestDeviceOptions {
   /** Documents from elsewhere (the emulator) instead of the memory cloud's. */
   documents?: DocumentBackend;
   journal?: Map<string, string>;
+  /** Another version's adapters (see `testing/previousVersion.ts`). */
+  adapters?: (stores: SyncStores) => SyncAdapter[];
 }
 
 export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions = {}): TestDevice {
@@ -137,6 +140,7 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
       set: (key, value) => void journal.set(key, value),
     },
     documents: options.documents ?? device.documents,
+    adapters: options.adapters,
     files: device.files,
     clock,
     isDerivedChange: () => derivedDepth > 0,
