@@ -251,8 +251,12 @@ describe('a value at the edge of what the schema accepts', () => {
     // As a store of an older version, without the cap, could hold it.
     a.stores.HydrationStore.setState({ entriesByDay: { [TODAY]: 50050 } });
     await settle(6);
-    expect(b.stores.HydrationStore.getState().entriesByDay).toEqual({ [TODAY]: 400 });
-    expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 400 });
+    // The water counters read the jump as an add, which the merge caps at the day's limit: the
+    // devices agree on a value the schema accepts, and no device reads the day as deleted.
+    for (const app of [a, b]) {
+      expect(app.stores.HydrationStore.getState().entriesByDay).toEqual({ [TODAY]: 50000 });
+    }
+    expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 50000 });
   });
 });
 

@@ -7,7 +7,7 @@
 import { isDateText, setEntry, shiftISODate, type EntryMap } from '@/domain';
 
 import { deepEqual } from './deepEqual';
-import { ALIGNED_PART, jsonText, type PartRules, type PartedSide } from './merge';
+import { ALIGNED_PART, jsonText, PART_SEPARATOR, type PartRules, type PartedSide } from './merge';
 
 const DAY = 'day:';
 /** Days this far behind the newest day merge whole again: their part stamps are dropped. */
@@ -172,6 +172,12 @@ export const REMOVED_PREFIX = '-';
 
 function isCounter(part: string): boolean {
   return part.startsWith(ADDED_PREFIX) || part.startsWith(REMOVED_PREFIX);
+}
+
+/** A stamp key that holds a water counter (millilitres), not a time. */
+export function isCounterKey(key: string): boolean {
+  const at = key.indexOf(PART_SEPARATOR);
+  return at >= 0 && isCounter(key.slice(at + 1));
 }
 
 const MAX_DAY_ML = 50000;

@@ -22,11 +22,13 @@ import {
   fromFloor,
   mergeEntries,
   nextStamp,
+  partOwner,
   restamp,
   sameEntry,
   sameEntryMaps,
   windowFloor,
 } from './merge';
+import { isCounterKey } from './dayParts';
 import { parseRemotePayload } from './payload';
 import type {
   DocumentBackend,
@@ -280,6 +282,13 @@ export class DocSync {
     const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps) || !isEmpty(this.earlyCounts);
     for (const [key, stamp] of readEntries(this.journal)) {
       const held = (entryOf(stored, key) as number | undefined) ?? 0;
+      if (isCounterKey(key)) {
+        // Counters only grow. This run's early counts are added below, once.
+        if (entryOf(this.earlyCounts, key) === undefined && (stamp as number) > held) {
+          setEntry(stored, key, stamp as number);
+        }
+        continue;
+      }
       // Below the stored stamp it was a change made before the stamps were read (stamped by the
       // bare clock) in a run that was killed: it must still beat what it replaced.
       const next = (stamp as number) < held ? nextStamp(stored, key, 0) : (stamp as number);
@@ -406,7 +415,12 @@ export class DocSync {
     for (const [key, amount] of readEntries(counts)) {
       any = true;
       if (!this.loaded) {
-        setEntry(this.earlyCounts, key, addCount(this.earlyCounts, key, amount as number));
+        const early = addCount(this.earlyCounts, key, amount as number);
+        setEntry(this.earlyCounts, key, early);
+        // Journaled at once like an edit: this run's counters start at 0, so a kill before the
+        // stamps are read keeps the add or take-back.
+        setEntry(this.journal, key, early);
+        journaled = true;
         continue;
       }
       const next = addCount(this.stamps, key, amount as number);
@@ -621,9 +635,18 @@ export class DocSync {
     );
     if (refused.length > 0) {
       outgoingStamps = copyMap(outgoingStamps);
-      for (const [key] of refused) {
+      const remoteStamp = (key: string) =>
+        remote === null ? undefined : entryOf(remote.stamps, key);
+      const refusedKeys = new Set(refused.map(([key]) => key));
+      for (const key of refusedKeys) {
         keepRemote(outgoingEntries, key, entryOf(remoteEntries, key));
-        keepRemote(outgoingStamps, key, remote === null ? undefined : entryOf(remote.stamps, key));
+        keepRemote(outgoingStamps, key, remoteStamp(key));
+      }
+      // Its parts stay home too: water counters alone would rebuild the refused total elsewhere.
+      for (const [key] of readEntries(outgoingStamps)) {
+        const owner = partOwner(key);
+        if (owner !== null && refusedKeys.has(owner))
+          keepRemote(outgoingStamps, key, remoteStamp(key));
       }
     }
     if (remote === null) {
