@@ -2,9 +2,17 @@ import type { Locator, Page } from 'playwright-core';
 
 /** Waits for the page's running animations to finish, so that a screenshot shows the end state. */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished)),
-  );
+  await page.evaluate(async () => {
+    // A cancelled animation (a scheme change restarts the transitions) rejects its promise: wait
+    // for what replaced it instead of failing.
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' || animation.pending);
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
 }
 
 /**
