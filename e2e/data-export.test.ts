@@ -61,9 +61,11 @@ async function exported(page: Page, button: string, name: string): Promise<Downl
 }
 
 async function restore(page: Page, files: string[]) {
+  await page.getByRole('button', { name: 'Restore Backup' }).click();
+  await page.getByText('Restore a backup?', { exact: true }).waitFor();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Restore Backup' }).click(),
+    page.getByRole('button', { name: 'Choose file' }).click(),
   ]);
   await chooser.setFiles(files);
 }
@@ -180,6 +182,30 @@ describe('Data & Export', () => {
     await restore(page, []);
     await page.getByText('Backup restore cancelled.').waitFor();
     await expect(page.getByText('Backup restored.').count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('the restore asks first; cancelled, it opens no chooser and says nothing', async () => {
+    const { page, problems } = first;
+    await dismissMessages(page);
+    let choosers = 0;
+    const counted = () => (choosers += 1);
+    page.on('filechooser', counted);
+    try {
+      await page.getByRole('button', { name: 'Restore Backup' }).click();
+      await page
+        .getByText(
+          "It replaces your habits, water, measurements, photos, settings and achievements on this account with the file's.",
+          { exact: true },
+        )
+        .waitFor();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Restore a backup?', { exact: true }).waitFor({ state: 'detached' });
+    } finally {
+      page.off('filechooser', counted);
+    }
+    expect(choosers).toBe(0);
+    await expect(page.getByText(/Backup restore/).count()).resolves.toBe(0);
     expect(problems).toEqual([]);
   });
 
