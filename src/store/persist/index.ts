@@ -41,8 +41,11 @@ export {
   jsonStorage,
   keysOfScope,
   markSkipLegacyAdoptOnce,
+  replaceActiveScopeKeys,
   scopedStorage,
   setActiveStorageUser,
   setStorageBackendsForTesting,
 } from './storage';
 export type { JsonStorage, StoredState } from './storage';
+export { REPLACE_UNDO_KEY } from './replace';
+export type { KeyReplacement, ReplaceTarget } from './replace';

@@ -16,6 +16,7 @@ import {
   SYNC_STAMP_DOCUMENT_IDS,
   userScopedKey,
 } from './keys';
+import { replaceScopeKeys, undoInterruptedReplace, type KeyReplacement } from './replace';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -208,8 +209,18 @@ async function adoptLegacyData(uid: string, store: DataStore): Promise<void> {
 async function switchScope(uid: string | null): Promise<void> {
   const store = resolveDataStore();
   await copySlowIntoFastOnce(store.fast);
+  // Before anything reads the scope: a replacement cut short by a kill is undone first.
+  await undoInterruptedReplace({ fast: store.fast, slow: getSlowStore() }, uid);
   if (uid !== null) await adoptLegacyData(uid, store);
   activeUid = uid;
+}
+
+/**
+ * Replaces keys of the current scope all at once (see `replaceScopeKeys`); rejects, with the
+ * old texts back in place, when the storage refuses a write.
+ */
+export function replaceActiveScopeKeys(replacements: readonly KeyReplacement[]): Promise<void> {
+  return replaceScopeKeys({ fast: openFastStore(), slow: getSlowStore() }, activeUid, replacements);
 }
 
 /**
