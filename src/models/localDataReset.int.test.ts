@@ -10,7 +10,7 @@ import { todayISO } from '@/domain';
 import { connectAs, connectThroughRelay, newEmulatorUser, until } from '@/sync/testing/emulator';
 
 import { clearAppStorage, RESET_MESSAGES } from './localDataReset';
-import type { AppInstance } from './testing/appDevices';
+import { localDataDepsOf, type AppInstance } from './testing/appDevices';
 import { emulatorApps, synced } from './testing/emulatorApps';
 
 const apps = emulatorApps();
@@ -39,10 +39,7 @@ const hasProgress = (app: AppInstance) =>
   app.stores.ProgressStore.getState().measurements.length > 0;
 
 function reset(app: AppInstance, purgeCloud: boolean): Promise<string> {
-  return clearAppStorage(
-    { purgeCloud },
-    { sync: app.service, storage: app.persist, stores: app.stores },
-  );
+  return clearAppStorage({ purgeCloud }, localDataDepsOf(app));
 }
 
 async function cloudKeys(uid: string, id: string): Promise<string[]> {

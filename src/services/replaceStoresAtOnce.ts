@@ -33,18 +33,23 @@ export function patchOf<D>(store: ReplaceableStore<D>, patch: Partial<D>): Store
   return { store, patch } as unknown as StorePatchOf<unknown>;
 }
 
+/** `first` is written before the stores' texts (removals they override), `last` after them. */
 export async function replaceStoresAtOnce(
   replaceKeys: ReplaceScopeKeys,
   patches: readonly StorePatchOf<unknown>[],
-  extra: readonly ScopeKeyWrite[] = [],
+  {
+    first = [],
+    last = [],
+  }: { first?: readonly ScopeKeyWrite[]; last?: readonly ScopeKeyWrite[] } = {},
 ): Promise<void> {
   await replaceKeys([
+    ...first,
     ...patches.map(({ store, patch }): ScopeKeyWrite => ({
       key: store.storageKey,
       value: store.encode(patch),
       target: 'data',
     })),
-    ...extra,
+    ...last,
   ]);
   // Stored first, shown after: memory never runs ahead of what a relaunch would load.
   await Promise.all(patches.map(({ store }) => store.rehydrate()));

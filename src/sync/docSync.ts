@@ -24,6 +24,7 @@ import {
   windowFloor,
 } from './merge';
 import { parseRemotePayload } from './payload';
+import { entriesSinceReset, resetStampOf } from './reset';
 import type {
   DocumentBackend,
   DocumentRef,
@@ -273,6 +274,7 @@ export class DocSync {
       this.lastEntries = current;
       keys = differing;
     }
+    const resetMark = resetStampOf(this.stamps);
     let any = false;
     for (const key of keys) {
       any = true;
@@ -285,8 +287,11 @@ export class DocSync {
       }
       const held = (entryOf(this.stamps, key) as number | undefined) ?? 0;
       // Never below the stamp already held: a lagging clock must not make a fresh change lose
-      // against the value it replaces.
-      const stamp = derived ? Math.max(held, UNCHANGED_STAMP) : nextStamp(this.stamps, key, now);
+      // against the value it replaces, nor fall below a reset mark and vanish.
+      const floor = Math.max(resetMark, UNCHANGED_STAMP);
+      const stamp = derived
+        ? Math.max(held, floor)
+        : Math.max(nextStamp(this.stamps, key, now), resetMark);
       if (stamp !== held) {
         setEntry(this.stamps, key, stamp);
         setEntry(this.journal, key, stamp);
@@ -436,19 +441,22 @@ export class DocSync {
     forPush: boolean,
   ): MergePlan {
     const { adapter } = this;
-    let entries = local;
+    // A reset mark on either side: entries stamped before it are gone, whoever holds them.
+    const resetAt = Math.max(resetStampOf(this.stamps), resetStampOf(remote?.stamps));
+    const sinceReset = entriesSinceReset(local, this.stamps, resetAt);
+    let entries = sinceReset.entries;
     let stamps = copyMap(this.stamps);
-    let changedVsLocal = false;
+    let changedVsLocal = sinceReset.dropped;
     let remoteEntries: EntryMap = {};
     let tieWins: string[] = [];
     if (remote !== null) {
-      const cleaned = adapter.sanitize(remote.entries);
-      remoteEntries = clampEntryMap(cleaned);
-      const remoteStamps = fromFloor(remote.stamps, windowFloor(cleaned));
-      const result = mergeEntries(adapter, local, this.stamps, remoteEntries, remoteStamps);
+      const cleaned = entriesSinceReset(adapter.sanitize(remote.entries), remote.stamps, resetAt);
+      remoteEntries = clampEntryMap(cleaned.entries);
+      const remoteStamps = fromFloor(remote.stamps, windowFloor(cleaned.entries));
+      const result = mergeEntries(adapter, entries, this.stamps, remoteEntries, remoteStamps);
       entries = result.entries;
       stamps = result.stamps;
-      changedVsLocal = result.changedVsLocal;
+      changedVsLocal = changedVsLocal || result.changedVsLocal;
       tieWins = result.localTieWins;
     }
     // What a push would write. Comparing this (not the raw merge) with the cloud keeps local

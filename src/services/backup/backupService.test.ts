@@ -352,7 +352,10 @@ describe('a storage fault at any write of the restore', () => {
   };
 
   /** How many writes a whole restore of the content makes. */
-  async function writesOfRestore(): Promise<{ count: number; after: ReturnType<typeof storeData> }> {
+  async function writesOfRestore(): Promise<{
+    count: number;
+    after: ReturnType<typeof storeData>;
+  }> {
     const storage = faultyDevice();
     const before = storage.writes;
     const { restore } = setup();

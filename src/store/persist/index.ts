@@ -35,6 +35,7 @@ export type {
 } from './memoryBackends';
 export {
   clearActiveUserStorage,
+  clearScopeWrites,
   getActiveStorageUid,
   getFastStore,
   getSlowStore,
