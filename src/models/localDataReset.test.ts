@@ -156,4 +156,33 @@ describe('clearAppStorage', () => {
       queue: [],
     });
   });
+
+  describe('photo bytes kept on this device', () => {
+    const PHOTOS = [
+      { id: 'local', date: '2024-03-01', uri: 'zv30-photo:local', source: 'camera' as const },
+      {
+        id: 'sent',
+        date: '2024-03-01',
+        uri: 'https://files.test/sent.jpg',
+        source: 'camera' as const,
+      },
+    ];
+
+    it.each([true, false])('go with their records (cloud too: %s)', async (purgeCloud) => {
+      ProgressStore.setState({ photos: PHOTOS });
+      const { deps, forgotten } = fakeDeps('u1');
+      await clearAppStorage({ purgeCloud }, deps);
+      expect(forgotten).toEqual(['local', 'sent']);
+    });
+
+    it('stay while the records stay, when the reset fails', async () => {
+      ProgressStore.setState({ photos: PHOTOS });
+      const { deps, forgotten } = fakeDeps('u1', { ok: true }, 'clear');
+      await expect(clearAppStorage({ purgeCloud: true }, deps)).resolves.toBe(
+        RESET_MESSAGES.failed,
+      );
+      expect(forgotten).toEqual([]);
+      expect(ProgressStore.getState().photos).toEqual(PHOTOS);
+    });
+  });
 });
