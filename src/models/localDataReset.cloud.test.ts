@@ -10,6 +10,9 @@ import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store
 import { createFaultyStorage } from '@/store/persist/testing/faultyStorage';
 import { docPath, settle } from '@/sync/testing/harness';
 
+import { createBackupService } from '@/services/backup/createBackupService';
+import { memoryFiles } from '@/services/backup/testing/doubles';
+
 import { clearAppStorage, RESET_MESSAGES } from './localDataReset';
 import { launchAppInstance, localDataDepsOf, type AppInstance } from './testing/appDevices';
 
@@ -17,8 +20,8 @@ const UID = 'u1';
 let cloud: MemoryCloud;
 const running: AppInstance[] = [];
 
-function launch(name: string, backends?: MemoryStorageBackends): AppInstance {
-  const app = launchAppInstance(cloud, { name, backends });
+function launch(name: string, backends?: MemoryStorageBackends, skewMs = 0): AppInstance {
+  const app = launchAppInstance(cloud, { name, backends, skewMs });
   running.push(app);
   return app;
 }
@@ -173,6 +176,62 @@ describe('"Device + cloud"', () => {
     expect(shown(tablet).waterDays).toBe(1);
     expect(shown(phone).waterDays).toBe(1);
     expect(Object.keys(cloudEntries('hydration'))).toHaveLength(2);
+  });
+});
+
+describe('after a reset', () => {
+  it('an edit on a device whose clock lags the reset still counts', async () => {
+    const a = launch('a');
+    const b = launch('b', undefined, -60_000);
+    await a.signIn(UID);
+    await b.signIn(UID);
+    await makeHistory(a);
+    await expect(reset(a, true)).resolves.toBe(RESET_MESSAGES.everywhere);
+    await settle();
+    // A day nobody held before: its stamp is this device's own time, a minute behind the mark.
+    b.stores.HydrationStore.setState({ entriesByDay: { '2024-02-10': 250 } });
+    await settle();
+    expect(shown(b).waterDays).toBe(1);
+    expect(shown(a).waterDays).toBe(1);
+  });
+
+  it('a restored backup stays on this device and reaches the other one', async () => {
+    const a = launch('a');
+    const b = launch('b');
+    await a.signIn(UID);
+    await b.signIn(UID);
+    await makeHistory(a);
+    await expect(reset(a, true)).resolves.toBe(RESET_MESSAGES.everywhere);
+    await settle();
+
+    const backup = createBackupService({
+      files: memoryFiles(),
+      stores: {
+        tasks: a.stores.TaskStore,
+        hydration: a.stores.HydrationStore,
+        progress: a.stores.ProgressStore,
+        settings: a.stores.SettingsStore,
+        achievements: a.stores.AchievementsStore,
+      },
+      sync: a.service,
+      replaceKeys: a.persist.replaceActiveScopeKeys,
+      activeUid: a.persist.getActiveStorageUid,
+      holdDerivedWork: a.stores.holdDerivedWork,
+      initialSettings: a.stores.INITIAL_SETTINGS,
+      initialAchievements: a.stores.createInitialAchievements,
+    });
+    // One day the account had before the reset, one it never had.
+    const days = { '2024-03-01': 900, '2024-01-15': 1200 };
+    const restoring = backup.applyBackup({
+      schemaVersion: 1,
+      exportedAt: 'x',
+      hydration: { entriesByDay: days },
+    });
+    await settle();
+    expect((await restoring).ok).toBe(true);
+    await settle();
+    expect(a.stores.HydrationStore.getState().entriesByDay).toEqual(days);
+    expect(b.stores.HydrationStore.getState().entriesByDay).toEqual(days);
   });
 });
 

@@ -471,8 +471,10 @@ export class DocSync {
       }
     }
     if (forPush) {
+      // Below a reset mark, an untouched entry would be dropped by every other device.
+      const untouched = Math.max(UNCHANGED_STAMP, resetAt);
       for (const [key] of readEntries(outgoingEntries)) {
-        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, UNCHANGED_STAMP);
+        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, untouched);
       }
     }
     const outgoingStamps = fromFloor(stamps, floor);

@@ -52,7 +52,11 @@ export function resetStampOf(stamps: StampMap | undefined): number {
   return typeof stamp === 'number' && stamp > 0 ? stamp : 0;
 }
 
-/** The entries stamped at or above `resetAt`; tells whether any was dropped. */
+/**
+ * The entries not stamped below `resetAt`; tells whether any was dropped. An entry without a
+ * stamp was never synced (a restore, data from before the account): it is new to the account
+ * and stays, and goes up stamped at the mark.
+ */
 export function entriesSinceReset(
   entries: EntryMap,
   stamps: StampMap,
@@ -63,8 +67,8 @@ export function entriesSinceReset(
   let dropped = false;
   for (const [key, value] of readEntries(entries)) {
     const stamp = entryOf(stamps, key);
-    if (typeof stamp === 'number' && stamp >= resetAt) setEntry(kept, key, value);
-    else dropped = true;
+    if (typeof stamp === 'number' && stamp > 0 && stamp < resetAt) dropped = true;
+    else setEntry(kept, key, value);
   }
   return { entries: kept, dropped };
 }
