@@ -17,6 +17,9 @@ import { clearAppStorage, RESET_MESSAGES } from './localDataReset';
 import { launchAppInstance, localDataDepsOf, type AppInstance } from './testing/appDevices';
 
 const UID = 'u1';
+// Each case launches several app instances in fresh module registries; on a busy machine that
+// alone outlasts jest's default limit.
+jest.setTimeout(60_000);
 let cloud: MemoryCloud;
 const running: AppInstance[] = [];
 
