@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +22,7 @@ const STAMP = Date.now().toString(36);
 // The page lives in UTC, so this is the day the app counts.
 const DAY = '2027-05-03';
 const TICKED = ['Morning Sunlight + High Knees', 'Fast Until Noon', 'Protein Meal'];
+const TICKED_IDS = ['morning_sunlight_high_knees', 'fast_until_noon', 'protein_meal'];
 
 type Exporter = Device & { downloads: Download[] };
 
@@ -61,9 +62,11 @@ async function exported(page: Page, button: string, name: string): Promise<Downl
 }
 
 async function restore(page: Page, files: string[]) {
+  await page.getByRole('button', { name: 'Restore Backup' }).click();
+  await page.getByText('Restore a backup?', { exact: true }).waitFor();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Restore Backup' }).click(),
+    page.getByRole('button', { name: 'Choose file' }).click(),
   ]);
   await chooser.setFiles(files);
 }
@@ -185,6 +188,61 @@ describe('Data & Export', () => {
     await restore(page, []);
     await page.getByText('Backup restore cancelled.').waitFor();
     await expect(page.getByText('Backup restored.').count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('the restore asks first; cancelled, it opens no chooser and says nothing', async () => {
+    const { page, problems } = first;
+    await dismissMessages(page);
+    let choosers = 0;
+    const counted = () => (choosers += 1);
+    page.on('filechooser', counted);
+    try {
+      await page.getByRole('button', { name: 'Restore Backup' }).click();
+      await page
+        .getByText(
+          "It replaces your habits, water, measurements, photos, settings and achievements on this account with the file's.",
+          { exact: true },
+        )
+        .waitFor();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Restore a backup?', { exact: true }).waitFor({ state: 'detached' });
+    } finally {
+      page.off('filechooser', counted);
+    }
+    expect(choosers).toBe(0);
+    await expect(page.getByText(/Backup restore/).count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('a backup larger than the browser storage fails with the message and changes nothing', async () => {
+    const { page, problems } = first;
+    await dismissMessages(page);
+    // 30,000 days of three habits: far beyond the 5,242,880 characters a site may keep.
+    const recordsByDay: Record<string, unknown[]> = {};
+    const start = Date.UTC(1940, 0, 1);
+    for (let day = 0; day < 30_000; day += 1) {
+      const date = new Date(start + day * 86_400_000).toISOString().slice(0, 10);
+      recordsByDay[date] = TICKED_IDS.map((taskId) => ({
+        taskId,
+        completed: true,
+        completedAt: `${date}T12:00:00.000Z`,
+      }));
+    }
+    const big = path.join(dir, 'zelvora-backup-big.json');
+    writeFileSync(
+      big,
+      JSON.stringify({ schemaVersion: 1, exportedAt: 'x', tasks: { recordsByDay } }),
+    );
+    await restore(page, [big]);
+    await page
+      .getByText('Backup restore failed while applying data.', { exact: true })
+      .waitFor({ timeout: 60_000 });
+    await page.goto(baseUrl());
+    await waitForToday(page);
+    await page.getByText('0.8 L / 2.2 L').waitFor();
+    for (const title of TICKED) await habit(page, title, true).waitFor();
+    await openDataExport(page);
     expect(problems).toEqual([]);
   });
 

@@ -105,6 +105,15 @@ async function cloudTaskDays(uid: string): Promise<number> {
   return Object.keys(body.fields?.entries?.mapValue?.fields ?? {}).length;
 }
 
+/** The user's sync document as the emulator's REST answer, read past the rules. */
+async function cloudText(uid: string, id: string): Promise<string> {
+  const response = await fetch(
+    `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync/${id}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  return response.text();
+}
+
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
   for (let attempt = 0; attempt < 150; attempt += 1) {
     if (await check()) return;
@@ -209,6 +218,56 @@ describe('resetting progress', () => {
     ).waitFor();
     await page.getByRole('tab', { name: 'Home' }).click();
     await habit(page, true).waitFor({ timeout: 30_000 });
+    expect(problems).toEqual([]);
+  });
+
+  test('"Device + cloud" on one device shows the defaults on Today, Calendar and Preferences, after a reload too', async () => {
+    const { page, problems, email } = await newAccount('light', 'single');
+    const uid = await tickAndSync(page, email);
+    await page.goto(`${baseUrl()}/settings/preferences`);
+    await page.getByRole('radio', { name: 'Dark' }).click({ timeout: 30_000 });
+    const goal = page.getByLabel('Water Goal (ml)', { exact: true }).filter({ visible: true });
+    await goal.fill('3500');
+    await button(page, 'Save Settings').click();
+    await message(page, 'Settings saved.').waitFor();
+    await eventually(
+      async () => (await cloudText(uid, 'settings')).includes('"dark"'),
+      'the settings to reach the cloud',
+    );
+
+    await openSettings(page);
+    await dismissMessages(page);
+    await reset(page, 'Device + cloud');
+    await message(page, 'Progress reset on this device and in the cloud.').waitFor({
+      timeout: 30_000,
+    });
+    // The cloud holds the reset state once the restarted sync has pushed what it had to.
+    await eventually(
+      async () => !(await cloudText(uid, 'settings')).includes('"dark"'),
+      'the cloud to hold the default settings',
+    );
+    const expectDefaults = async () => {
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByText('0.0 L / 2.2 L').waitFor({ timeout: 30_000 });
+      await habit(page, false).waitFor();
+      await page.getByRole('tab', { name: 'Calendar' }).click();
+      const cells = page.getByTestId('calendar-grid').getByRole('button');
+      await cells.first().waitFor({ timeout: 30_000 });
+      const labels = await cells.evaluateAll((all) =>
+        all.map((element) => element.getAttribute('aria-label') ?? ''),
+      );
+      expect(labels.filter((label) => label.endsWith(', missed'))).toEqual([]);
+      await page.goto(`${baseUrl()}/settings/preferences`);
+      await page.getByRole('radio', { name: 'System', checked: true }).waitFor({ timeout: 30_000 });
+      await expect(
+        page.getByLabel('Water Goal (ml)', { exact: true }).filter({ visible: true }).inputValue(),
+      ).resolves.toBe('2200');
+    };
+    await expectDefaults();
+    await page.goto(baseUrl());
+    await waitForToday(page);
+    await expectDefaults();
+    expect(await cloudText(uid, 'hydration')).not.toContain('3500');
     expect(problems).toEqual([]);
   });
 

@@ -8,17 +8,30 @@ import {
   getActiveStorageUid,
   markSkipLegacyAdoptOnce,
 } from '@/store/persist';
+import { forgetLocalPhotos } from '@/services/photos/forgetLocalPhotos';
+import { ProgressStore } from '@/store';
 import { SyncService } from '@/sync/service';
 
 import { googleSignIn } from './googleSignIn';
 import { iosClientIdFromUrlScheme, resolveGoogleWebClientId } from './rules';
 import type { AuthSessionDeps } from './session';
 
+/** A deleted account's data goes from this device, the bytes of its unsent photos with it. */
+async function clearDeletedAccountData(): Promise<void> {
+  const { photos } = ProgressStore.getState();
+  await clearActiveUserStorage();
+  await forgetLocalPhotos(photos);
+}
+
 export function createAppAuthDeps(): AuthSessionDeps {
   return {
     auth,
     sync: SyncService,
-    storage: { markSkipLegacyAdoptOnce, clearActiveUserStorage, getActiveStorageUid },
+    storage: {
+      markSkipLegacyAdoptOnce,
+      clearActiveUserStorage: clearDeletedAccountData,
+      getActiveStorageUid,
+    },
     google: googleSignIn,
     // The emulator's stand-in id serves its web chooser only; on a phone Google's own library
     // signs in and needs the real client ids.

@@ -10,6 +10,8 @@ export const LOG_MESSAGES = {
   remotePhotoDeleteFailed: 'Remote photo delete failed',
   /** warn, detail `photoId`, `message` (web: the bytes kept until upload) */
   localPhotoReleaseFailed: 'Local photo bytes could not be removed',
+  /** warn, detail `message`: the old state returns at the next launch instead */
+  replaceUndoFailed: 'Stored data could not be put back after a failed replacement',
   /** error, detail `message` and the extra fields */
   capturedException: 'Captured exception',
 } as const;

@@ -9,7 +9,7 @@ import {
   SettingsStore,
   TaskStore,
 } from '@/store';
-import { getActiveStorageUid } from '@/store/persist';
+import { getActiveStorageUid, replaceActiveScopeKeys } from '@/store/persist';
 import { SyncService } from '@/sync/service';
 import { createBackupService } from '@/services/backup/createBackupService';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
@@ -24,6 +24,7 @@ export const BackupService = createBackupService({
     achievements: AchievementsStore,
   },
   sync: SyncService,
+  replaceKeys: replaceActiveScopeKeys,
   activeUid: getActiveStorageUid,
   holdDerivedWork,
   initialSettings: INITIAL_SETTINGS,

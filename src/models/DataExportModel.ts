@@ -24,6 +24,7 @@ import {
   SettingsStore,
   TaskStore,
 } from '@/store';
+import { showConfirmDialog } from '@/store/DialogStore';
 
 export const REPORT_TITLE = 'Zelvora 30 Report';
 
@@ -131,7 +132,33 @@ export async function backupData(): Promise<void> {
   reportExport(await BackupService.exportJson(content), DATA_EXPORT_MESSAGES.backup);
 }
 
-export async function restoreBackup(): Promise<void> {
+export const RESTORE_DIALOG = {
+  title: 'Restore a backup?',
+  message:
+    "It replaces your habits, water, measurements, photos, settings and achievements on this account with the file's.",
+} as const;
+
+/**
+ * Asks before the picker opens, as every other destructive action does; resolves once the
+ * dialog is cancelled or the restore has run. The picker opens inside the button's own press,
+ * so a browser still counts it as the user's doing.
+ */
+export function restoreBackup(): Promise<void> {
+  return new Promise((resolve) => {
+    showConfirmDialog({
+      ...RESTORE_DIALOG,
+      buttons: [
+        { label: 'Cancel', style: 'cancel', onPress: resolve },
+        {
+          label: 'Choose file',
+          onPress: () => void pickAndRestore().finally(resolve),
+        },
+      ],
+    });
+  });
+}
+
+async function pickAndRestore(): Promise<void> {
   const result = await BackupService.pickAndImport();
   if (result.ok) {
     const skipped = result.data.skippedLocalPhotos;

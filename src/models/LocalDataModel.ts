@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import * as stores from '@/store';
-import { clearActiveUserStorage, getActiveStorageUid } from '@/store/persist';
+import { forgetLocalPhotos } from '@/services/photos/forgetLocalPhotos';
+import { clearScopeWrites, getActiveStorageUid, replaceActiveScopeKeys } from '@/store/persist';
 import { SyncService } from '@/sync/service';
 
 import { clearAppStorage, type ClearAppStorageOptions, type LocalDataDeps } from './localDataReset';
@@ -10,8 +11,9 @@ export { RESET_MESSAGES } from './localDataReset';
 
 const APP_DEPS: LocalDataDeps = {
   sync: SyncService,
-  storage: { getActiveStorageUid, clearActiveUserStorage },
+  storage: { getActiveStorageUid, clearScopeWrites, replaceActiveScopeKeys },
   stores,
+  forgetLocalPhotos: (photos) => forgetLocalPhotos(photos),
 };
 
 export interface LocalDataModel {

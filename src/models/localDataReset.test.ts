@@ -9,6 +9,7 @@ import {
   SettingsStore,
   TaskStore,
 } from '@/store';
+import { clearScopeWrites, replaceActiveScopeKeys } from '@/store/persist';
 import type { PurgeResult } from '@/sync/purge';
 
 import { clearAppStorage, RESET_MESSAGES, type LocalDataDeps } from './localDataReset';
@@ -19,6 +20,7 @@ const INCOMPLETE: PurgeResult = { ok: false, message: 'Cloud cleanup incomplete.
 /** Fake sync and storage that log each call in order; `fail` names a call that rejects. */
 function fakeDeps(uid: string | null, cloud: PurgeResult = { ok: true }, fail?: string) {
   const calls: string[] = [];
+  const forgotten: string[] = [];
   const step = (name: string) => {
     calls.push(name);
     if (fail === name) throw new Error(`${name} failed`);
@@ -40,11 +42,18 @@ function fakeDeps(uid: string | null, cloud: PurgeResult = { ok: true }, fail?: 
     },
     storage: {
       getActiveStorageUid: () => uid,
-      clearActiveUserStorage: async () => step('clear'),
+      clearScopeWrites,
+      replaceActiveScopeKeys: async (writes) => {
+        step('clear');
+        await replaceActiveScopeKeys(writes);
+      },
     },
     stores,
+    forgetLocalPhotos: async (photos) => {
+      forgotten.push(...photos.map((photo) => photo.id));
+    },
   };
-  return { deps, calls };
+  return { deps, calls, forgotten };
 }
 
 beforeEach(() => {
@@ -145,6 +154,35 @@ describe('clearAppStorage', () => {
       tone: 'info',
       visible: false,
       queue: [],
+    });
+  });
+
+  describe('photo bytes kept on this device', () => {
+    const PHOTOS = [
+      { id: 'local', date: '2024-03-01', uri: 'zv30-photo:local', source: 'camera' as const },
+      {
+        id: 'sent',
+        date: '2024-03-01',
+        uri: 'https://files.test/sent.jpg',
+        source: 'camera' as const,
+      },
+    ];
+
+    it.each([true, false])('go with their records (cloud too: %s)', async (purgeCloud) => {
+      ProgressStore.setState({ photos: PHOTOS });
+      const { deps, forgotten } = fakeDeps('u1');
+      await clearAppStorage({ purgeCloud }, deps);
+      expect(forgotten).toEqual(['local', 'sent']);
+    });
+
+    it('stay while the records stay, when the reset fails', async () => {
+      ProgressStore.setState({ photos: PHOTOS });
+      const { deps, forgotten } = fakeDeps('u1', { ok: true }, 'clear');
+      await expect(clearAppStorage({ purgeCloud: true }, deps)).resolves.toBe(
+        RESET_MESSAGES.failed,
+      );
+      expect(forgotten).toEqual([]);
+      expect(ProgressStore.getState().photos).toEqual(PHOTOS);
     });
   });
 });

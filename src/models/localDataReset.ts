@@ -2,10 +2,18 @@
  * The reset of the signed-in user's (or the signed-out) local progress, free of React and of
  * the app's singletons so that tests run it against their own stores, storage and sync.
  */
-import { DEFAULT_WATER_GOAL_ML } from '@/domain';
+import { DEFAULT_WATER_GOAL_ML, type ProgressPhoto } from '@/domain';
+import {
+  patchOf,
+  replaceStoresAtOnce,
+  type ReplaceScopeKeys,
+  type ScopeKeyWrite,
+} from '@/services/replaceStoresAtOnce';
 import type * as StoreModule from '@/store';
+import { SYNC_STAMPS_KEY_PREFIX } from '@/store/persist';
 import type { PurgeResult } from '@/sync/purge';
-import type { HeldStamps } from '@/sync/reset';
+import { localResetStamps, type HeldStamps, type ResetStoreData } from '@/sync/reset';
+import type { StampMap } from '@/sync/types';
 
 export const RESET_MESSAGES = {
   everywhere: 'Progress reset on this device and in the cloud.',
@@ -40,18 +48,54 @@ export interface LocalDataDeps {
   };
   storage: {
     getActiveStorageUid(): string | null;
-    clearActiveUserStorage(): Promise<void>;
+    clearScopeWrites(uid: string | null): ScopeKeyWrite[];
+    replaceActiveScopeKeys: ReplaceScopeKeys;
   };
   stores: ResettableStores;
+  /** Removes the bytes this device keeps for photos whose records the reset removed. */
+  forgetLocalPhotos(photos: readonly ProgressPhoto[]): Promise<void>;
+  now?: () => number;
 }
 
-/** Every store back at its start; each persists its reset state. */
-export function resetLocalStores(stores: ResettableStores): void {
-  stores.TaskStore.setState({ recordsByDay: {} });
-  stores.HydrationStore.setState({ goalMl: DEFAULT_WATER_GOAL_ML, entriesByDay: {} });
-  stores.ProgressStore.setState({ measurements: [], photos: [] });
-  stores.AchievementsStore.setState({ achievements: stores.createInitialAchievements() });
-  stores.SettingsStore.setState({ settings: { ...stores.INITIAL_SETTINGS } });
+/** The data of every store back at its start. */
+function resetData(stores: ResettableStores): ResetStoreData {
+  return {
+    tasks: { recordsByDay: {} },
+    hydration: { goalMl: DEFAULT_WATER_GOAL_ML, entriesByDay: {} },
+    progress: { measurements: [], photos: [] },
+    settings: { settings: { ...stores.INITIAL_SETTINGS } },
+    achievements: { achievements: stores.createInitialAchievements() },
+  };
+}
+
+/**
+ * Every store back at its start, in one storage step with the scope's other data (sync stamps,
+ * journals, the upload queue): a kill or a refused write leaves all of it as it was. `stamps`
+ * are the sync stamps to keep instead of none.
+ */
+async function resetLocalData(
+  deps: LocalDataDeps,
+  uid: string | null,
+  stamps: Partial<Record<string, StampMap>>,
+): Promise<void> {
+  const { stores } = deps;
+  const data = resetData(stores);
+  const stampWrites = Object.entries(stamps).map(([id, map]): ScopeKeyWrite => ({
+    key: `${SYNC_STAMPS_KEY_PREFIX}${id}`,
+    value: JSON.stringify(map),
+    target: 'slow',
+  }));
+  await replaceStoresAtOnce(
+    deps.storage.replaceActiveScopeKeys,
+    [
+      patchOf(stores.TaskStore, data.tasks),
+      patchOf(stores.HydrationStore, data.hydration),
+      patchOf(stores.ProgressStore, data.progress),
+      patchOf(stores.AchievementsStore, data.achievements),
+      patchOf(stores.SettingsStore, data.settings),
+    ],
+    { first: deps.storage.clearScopeWrites(uid), last: stampWrites },
+  );
   // A message on show or waiting belongs to the data that is gone.
   stores.FeedbackStore.setState({
     message: '',
@@ -70,12 +114,17 @@ export async function clearAppStorage(
   const uid = deps.storage.getActiveStorageUid();
   const everywhere = purgeCloud && uid !== null;
   try {
-    // Read before the stop: the deletions must outrank every stamp this device holds.
+    // Read before the stop: the reset must outrank every stamp this device holds.
     const held = everywhere ? deps.sync.heldStamps() : {};
+    const photos = deps.stores.ProgressStore.getState().photos;
     // Stopped first, so no worker takes the emptied stores for edits of its own.
     deps.sync.stop();
-    await deps.storage.clearActiveUserStorage();
-    resetLocalStores(deps.stores);
+    // Everywhere, this device keeps the reset's stamps: its reset state then outranks every
+    // older copy (a cached one offline included) and goes up once the cloud can be reached.
+    const now = (deps.now ?? Date.now)();
+    const stamps = everywhere ? localResetStamps(held, resetData(deps.stores), now) : {};
+    await resetLocalData(deps, uid, stamps);
+    await deps.forgetLocalPhotos(photos);
     if (everywhere) {
       const cloud = await deps.sync.resetRemoteUserData(uid, held);
       await deps.sync.start(uid);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ConfirmDialogHost } from '@/components/dialog';
 import { dayWith, postedMessages, resetStores } from '@/models/testing/freshStores';
 import type { MemoryFiles } from '@/services/backup/testing/doubles';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
@@ -37,7 +38,12 @@ beforeEach(async () => {
   await setActiveStorageUser(null);
   files.written.clear();
   files.nextPick = null;
-  renderWithProviders(<DataExportSettingsScreen />);
+  renderWithProviders(
+    <>
+      <DataExportSettingsScreen />
+      <ConfirmDialogHost />
+    </>,
+  );
 });
 
 it('shows the header, the two cards and their four buttons', () => {
@@ -129,7 +135,37 @@ it.each([
 ])('restore with %s', async (_name, pick, message) => {
   files.nextPick = pick;
   await press('Restore Backup');
+  await press('Choose file');
   expect(messages()).toEqual([message]);
+});
+
+describe('the restore asks first', () => {
+  const pickText = jest.spyOn(files, 'pickText');
+  beforeEach(() => pickText.mockClear());
+
+  it('names what it replaces before any file is chosen', async () => {
+    await press('Restore Backup');
+    expect(screen.getByText('Restore a backup?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "It replaces your habits, water, measurements, photos, settings and achievements on this account with the file's.",
+      ),
+    ).toBeTruthy();
+    expect(pickText).not.toHaveBeenCalled();
+    await press('Cancel');
+  });
+
+  it('cancelled, it opens no picker, changes nothing and says nothing', async () => {
+    HydrationStore.getState().addWater(250);
+    const before = HydrationStore.getState().entriesByDay;
+    files.nextPick = '{"schemaVersion":1,"exportedAt":"x"}';
+    await press('Restore Backup');
+    await press('Cancel');
+    expect(pickText).not.toHaveBeenCalled();
+    expect(HydrationStore.getState().entriesByDay).toBe(before);
+    expect(messages()).toEqual([]);
+    expect(screen.queryByText('Restore a backup?')).toBeNull();
+  });
 });
 
 it('the measurements CSV follows the store', async () => {

@@ -31,6 +31,8 @@ export interface PersistedAppStore<D extends object, S extends D = D> extends Ap
   readonly version: number;
   /** Loads the stored state of the current storage scope; missing data gives the initial state. */
   rehydrate(): Promise<void>;
+  /** The text this store would store with the given fields replaced; the store is not changed. */
+  encode(patch: Partial<D>): string;
 }
 
 /** What the operations of a store get to work with. */
@@ -259,5 +261,14 @@ export function createPersistedAppStore<D extends object, O extends object>(
     );
   };
 
-  return { ...core.handle, storageKey: key, version, rehydrate };
+  const encode = (patch: Partial<D>): string => {
+    const data: D = pickData<D>(core.handle.getState(), definition.fields);
+    for (const field of definition.fields) {
+      const value = patch[field];
+      if (value !== undefined) data[field] = value;
+    }
+    return serialize(data, version);
+  };
+
+  return { ...core.handle, storageKey: key, version, rehydrate, encode };
 }

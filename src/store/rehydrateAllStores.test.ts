@@ -1,6 +1,14 @@
-import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
+import {
+  createMemoryStorageBackends,
+  REPLACE_UNDO_KEY,
+  type MemoryStorageBackends,
+} from '@/store/persist';
 
 import { launchApp, switchUser, type TestApp } from './testing/launchApp';
+
+/** A read of a store's data in a user's scope (the switch's own check of an undo record is not). */
+const isStoreRead = (key: string | undefined, uid: string) =>
+  key !== undefined && key.startsWith(`zv30_user_${uid}::`) && !key.endsWith(REPLACE_UNDO_KEY);
 
 const STORE_KEYS = [
   ['TaskStore', 'zv30_tasks'],
@@ -98,9 +106,7 @@ describe('user switches', () => {
       failFastOpen: () => new Error('no fast store'),
       slowOptions: {
         latency: (operation, keys) =>
-          operation === 'get' && keys[0]?.startsWith('zv30_user_alice::')
-            ? held
-            : Promise.resolve(),
+          operation === 'get' && isStoreRead(keys[0], 'alice') ? held : Promise.resolve(),
       },
       slow: {
         zv30_legacy_claimed_by: 'someone',
@@ -137,7 +143,7 @@ describe('user switches', () => {
       failFastOpen: () => new Error('no fast store'),
       slowOptions: {
         latency: (operation, keys) =>
-          operation === 'get' && keys[0]?.startsWith('zv30_user_bob::') ? held : Promise.resolve(),
+          operation === 'get' && isStoreRead(keys[0], 'bob') ? held : Promise.resolve(),
       },
       slow: { zv30_legacy_claimed_by: 'someone' },
     });

@@ -13,6 +13,12 @@ export const PUSH_DEBOUNCE_MS = 1500;
  * device a moment earlier.
  */
 export const UNCHANGED_STAMP = 1;
+/**
+ * A stamp without an entry that marks a reset of the whole document: every entry stamped below
+ * it is gone, on whichever device and in whichever window it still sits. It sorts after every
+ * entry key, so no window floor ever cuts it off, and it travels like any deletion.
+ */
+export const RESET_STAMP_KEY = '~reset';
 export const FIRST_RETRY_DELAY_MS = 2000;
 
 /**

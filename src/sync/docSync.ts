@@ -30,6 +30,7 @@ import {
 } from './merge';
 import { isCounterKey } from './dayParts';
 import { parseRemotePayload } from './payload';
+import { entriesSinceReset, resetStampOf } from './reset';
 import type {
   DocumentBackend,
   DocumentRef,
@@ -382,6 +383,7 @@ export class DocSync {
       this.lastEntries = current;
       keys = differing;
     }
+    const resetMark = resetStampOf(this.stamps);
     let any = false;
     let journaled = false;
     for (const key of keys) {
@@ -402,9 +404,10 @@ export class DocSync {
       }
       const held = (entryOf(this.stamps, key) as number | undefined) ?? 0;
       // Never below the stamp already held: a lagging clock must not make a fresh change lose
-      // against the value it replaces. A derived change goes just above it, no further: it
-      // replaces what it was derived from, and no user's later edit anywhere.
-      const stamp = nextStamp(this.stamps, key, derived ? 0 : now);
+      // against the value it replaces, nor fall below a reset mark and vanish. A derived change
+      // goes just above it, no further: it replaces what it was derived from, and no user's later
+      // edit anywhere.
+      const stamp = Math.max(nextStamp(this.stamps, key, derived ? 0 : now), resetMark);
       if (derived) this.derivedKeys.add(key);
       else this.derivedKeys.delete(key);
       if (stamp !== held) {
@@ -584,22 +587,32 @@ export class DocSync {
     forPush: boolean,
   ): MergePlan {
     const { adapter } = this;
-    let entries = local;
+    // A reset mark on either side: entries stamped before it are gone, whoever holds them.
+    const resetAt = Math.max(resetStampOf(this.stamps), resetStampOf(remote?.stamps));
+    const sinceReset = entriesSinceReset(local, this.stamps, resetAt);
+    let entries = sinceReset.entries;
     let stamps = copyMap(this.stamps);
-    let changedVsLocal = false;
+    let changedVsLocal = sinceReset.dropped;
     let remoteEntries: EntryMap = {};
     let tieWins: string[] = [];
     // Keys the cloud cannot store are never taken in nor sent: one of them would fail every
     // write of the family.
     const dropped: string[] = [];
     if (remote !== null) {
-      const cleaned = storableOnly(adapter.sanitize(remote.entries), dropped);
-      remoteEntries = clampEntryMap(cleaned);
-      const remoteStamps = storableOnly(fromFloor(remote.stamps, windowFloor(cleaned)), dropped);
-      const result = mergeEntries(adapter, local, this.stamps, remoteEntries, remoteStamps);
+      const cleaned = entriesSinceReset(
+        storableOnly(adapter.sanitize(remote.entries), dropped),
+        remote.stamps,
+        resetAt,
+      );
+      remoteEntries = clampEntryMap(cleaned.entries);
+      const remoteStamps = storableOnly(
+        fromFloor(remote.stamps, windowFloor(cleaned.entries)),
+        dropped,
+      );
+      const result = mergeEntries(adapter, entries, this.stamps, remoteEntries, remoteStamps);
       entries = result.entries;
       stamps = result.stamps;
-      changedVsLocal = result.changedVsLocal;
+      changedVsLocal = changedVsLocal || result.changedVsLocal;
       tieWins = result.localTieWins;
     }
     // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
@@ -616,8 +629,10 @@ export class DocSync {
       }
     }
     if (forPush) {
+      // Below a reset mark, an untouched entry would be dropped by every other device.
+      const untouched = Math.max(UNCHANGED_STAMP, resetAt);
       for (const [key] of readEntries(outgoingEntries)) {
-        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, UNCHANGED_STAMP);
+        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, untouched);
       }
     }
     let outgoingStamps = storableOnly(fromFloor(stamps, floor), dropped);

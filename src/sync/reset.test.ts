@@ -1,5 +1,5 @@
 import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
-import { UNCHANGED_STAMP } from './constants';
+import { RESET_STAMP_KEY } from './constants';
 import { planResetDocument } from './reset';
 import {
   createTestDevice,
@@ -16,26 +16,38 @@ const NOW = new Date('2024-03-01T12:00:00.000Z').getTime();
 const keep = { sanitize: (entries: unknown) => entries as Record<string, unknown> };
 
 describe('planResetDocument', () => {
+  const R = RESET_STAMP_KEY;
   it.each<[string, Record<string, number>, Record<string, unknown> | null, Record<string, number>]>(
     [
-      ['a key only this device held gets the time now', { 'day:a': 5 }, null, { 'day:a': NOW }],
       [
-        'a cloud stamp from a clock ahead is passed by one',
+        'a key only this device held is deleted now',
+        { 'day:a': 5 },
+        null,
+        { 'day:a': NOW, [R]: NOW },
+      ],
+      [
+        'a cloud stamp from a clock ahead is passed by one, and so is the mark',
         {},
         { entries: { 'day:a': [] }, stamps: { 'day:a': NOW + 60_000 }, updatedAt: 1 },
-        { 'day:a': NOW + 60_001 },
+        { 'day:a': NOW + 60_001, [R]: NOW + 60_001 },
       ],
       [
         'a held stamp ahead of the cloud is passed by one',
         { 'day:a': NOW + 10 },
         { entries: { 'day:a': [] }, stamps: { 'day:a': 7 }, updatedAt: 1 },
-        { 'day:a': NOW + 11 },
+        { 'day:a': NOW + 11, [R]: NOW + 11 },
       ],
       [
         'a cloud entry without a stamp and an old deletion are both deleted now',
         {},
         { entries: { 'day:a': [] }, stamps: { 'day:b': 3 }, updatedAt: 1 },
-        { 'day:a': NOW, 'day:b': NOW },
+        { 'day:a': NOW, 'day:b': NOW, [R]: NOW },
+      ],
+      [
+        'an earlier reset mark is passed',
+        { [R]: NOW - 5 },
+        { entries: {}, stamps: { [R]: NOW + 5 }, updatedAt: 1 },
+        { [R]: NOW + 6 },
       ],
     ],
   )('%s', (_case, held, remote, stamps) => {
@@ -43,12 +55,12 @@ describe('planResetDocument', () => {
     expect(plan).toEqual({ entries: {}, stamps });
   });
 
-  it('keeps the reset entries as untouched defaults, even where the cloud held them newer', () => {
+  it('stamps the reset entries at the mark, above what the cloud held for them', () => {
     const remote = { entries: { goal: 3000, 'day:a': 500 }, stamps: { goal: 9, 'day:a': 9 } };
     const plan = planResetDocument(keep, { goal: 2200 }, {}, { ...remote, updatedAt: 9 }, NOW);
     expect(plan).toEqual({
       entries: { goal: 2200 },
-      stamps: { goal: UNCHANGED_STAMP, 'day:a': NOW },
+      stamps: { goal: NOW, 'day:a': NOW, [R]: NOW },
     });
   });
 });
@@ -112,8 +124,9 @@ describe('resetRemoteUserData with a second device', () => {
     expect(a.stores.progress.getState().measurements).toEqual([]);
     expect(a.stores.hydration.getState().entriesByDay).toEqual({ '2024-03-02': 250 });
     expect([...cloud.files.keys()]).toEqual([]);
-    // The goal was reset, not cleared: as an untouched default it loses to B's own goal.
-    expect(a.stores.hydration.getState().goalMl).toBe(3000);
+    // The reset goal outranks B's older one on both devices.
+    expect(a.stores.hydration.getState().goalMl).toBe(2200);
+    expect(b.stores.hydration.getState().goalMl).toBe(2200);
   });
 
   it('lets an edit made elsewhere after the reset win', async () => {

@@ -3,28 +3,103 @@
  *
  * Trap: deleting the documents is not enough. Another device still holds the entries; it takes
  * the vanished documents as synced and writes its copy back with its next change, so the reset
- * quietly undoes itself. Instead each document is replaced by what the reset stores hold, and
- * every entry that the cloud or this device held and the reset cleared is recorded as a
- * deletion, stamped above every stamp held for it. Other devices drop those entries when they
- * merge; an edit made anywhere after the reset is newer still and wins as usual.
+ * quietly undoes itself. Instead each document is replaced by what the reset stores hold, with a
+ * reset mark (`RESET_STAMP_KEY`) stamped above every stamp held for the document: every device
+ * drops each entry stamped below it when it merges, also entries that sit outside the window of
+ * the device that reset. The reset entries are stamped at the mark, so they outrank old values
+ * whatever the conflict rules say; an edit made anywhere after the reset is newer still and wins.
  */
-import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
+import {
+  clampEntryMap,
+  readEntries,
+  setEntry,
+  type AchievementState,
+  type AppSettings,
+  type DailyTaskRecord,
+  type MeasurementEntry,
+  type ProgressPhoto,
+  type SyncDocument,
+} from '@/domain';
 
-import type { SyncAdapter } from './adapters';
-import { LEGACY_PROGRESS_DOCUMENT_ID, UNCHANGED_STAMP, syncDocumentSegments } from './constants';
-import { documentTime, entryOf, nextStamp, partOwner } from './merge';
+import { createSyncAdapters, type SyncAdapter } from './adapters';
+import {
+  LEGACY_PROGRESS_DOCUMENT_ID,
+  RESET_STAMP_KEY,
+  STAMP_HORIZON_MS,
+  SYNC_DOCUMENT_IDS,
+  syncDocumentSegments,
+} from './constants';
+import { isCounterKey } from './dayParts';
+import { documentTime, entryOf, partOwner } from './merge';
 import { parseRemotePayload } from './payload';
 import { deletePhotoFiles, purgeTally, type PurgeResult } from './purge';
 import type { SyncDocumentId } from './constants';
-import type { DocumentBackend, EntryMap, FileBackend, StampMap, SyncClock } from './types';
+import type {
+  DocumentBackend,
+  EntryMap,
+  FileBackend,
+  StampMap,
+  SyncClock,
+  SyncStoreApi,
+  SyncStores,
+} from './types';
 
 /** Per document, the stamps this device held before the reset, 0 for entries never stamped. */
 export type HeldStamps = Partial<Record<SyncDocumentId, StampMap>>;
 
+/** The reset mark of a stamp map, 0 for none. */
+export function resetStampOf(stamps: StampMap | undefined): number {
+  const stamp = stamps === undefined ? undefined : entryOf(stamps, RESET_STAMP_KEY);
+  return typeof stamp === 'number' && stamp > 0 ? stamp : 0;
+}
+
 /**
- * The document that replaces the cloud's copy: the reset entries, which count as untouched
- * defaults (the lowest stamp), and a deletion for every other key anyone is known to hold.
+ * The entries not stamped below `resetAt`; tells whether any was dropped. An entry without a
+ * stamp was never synced (a restore, data from before the account): it is new to the account
+ * and stays, and goes up stamped at the mark.
  */
+export function entriesSinceReset(
+  entries: EntryMap,
+  stamps: StampMap,
+  resetAt: number,
+): { entries: EntryMap; dropped: boolean } {
+  if (resetAt <= 0) return { entries, dropped: false };
+  const kept: EntryMap = {};
+  let dropped = false;
+  for (const [key, value] of readEntries(entries)) {
+    const stamp = entryOf(stamps, key);
+    if (typeof stamp === 'number' && stamp > 0 && stamp < resetAt) dropped = true;
+    else setEntry(kept, key, value);
+  }
+  return { entries: kept, dropped };
+}
+
+/**
+ * The stamps of a reset document: a reset mark above every stamp anyone is known to hold, and
+ * every key at the mark, the reset entries' (which then outrank every older value, conflict
+ * rules included) and the deletions of all others.
+ */
+export function planResetStamps(highest: StampMap, entries: EntryMap, now: number): StampMap {
+  let top = 0;
+  for (const [key, stamp] of readEntries(highest)) {
+    // Water counters are millilitres, not times.
+    if (isCounterKey(key)) continue;
+    if (typeof stamp === 'number' && stamp > top) top = stamp;
+  }
+  const resetAt = Math.min(Math.max(now, top + 1), STAMP_HORIZON_MS);
+  const stamps: StampMap = {};
+  for (const [key, stamp] of readEntries(highest)) {
+    // Part stamps stay as held (counters among them): their day, set at the mark, is newer than
+    // all of them, and a counter raised to a time would count adds that never happened.
+    if (partOwner(key) === null) setEntry(stamps, key, resetAt);
+    else if (typeof stamp === 'number' && stamp > 0) setEntry(stamps, key, stamp);
+  }
+  for (const [key] of readEntries(entries)) setEntry(stamps, key, resetAt);
+  setEntry(stamps, RESET_STAMP_KEY, resetAt);
+  return stamps;
+}
+
+/** The document that replaces the cloud's copy: the reset entries and the stamps above. */
 export function planResetDocument(
   adapter: Pick<SyncAdapter, 'sanitize'>,
   entries: EntryMap,
@@ -44,18 +119,55 @@ export function planResetDocument(
     for (const [key] of readEntries(remote.entries)) raise(key, 0);
     for (const [key, stamp] of readEntries(remote.stamps)) raise(key, stamp);
   }
-  const stamps: StampMap = {};
-  for (const [key] of readEntries(outgoing)) setEntry(stamps, key, UNCHANGED_STAMP);
-  for (const [key, stamp] of readEntries(highest)) {
-    if (entryOf(outgoing, key) !== undefined) continue;
-    // Part stamps stay as held (some are counters): the deletion of their day is newer than all.
-    if (partOwner(key) !== null) {
-      if ((stamp as number) > 0) setEntry(stamps, key, stamp as number);
-    } else {
-      setEntry(stamps, key, nextStamp(highest, key, now));
-    }
+  return { entries: outgoing, stamps: planResetStamps(highest, outgoing, now) };
+}
+
+/** What each document holds for a store state, read through the adapters. */
+export function entriesOfState(data: ResetStoreData): Partial<Record<SyncDocumentId, EntryMap>> {
+  const still = <S>(state: S): SyncStoreApi<S> => ({
+    getState: () => state,
+    setState: () => undefined,
+    subscribe: () => () => undefined,
+  });
+  // Collecting reads nothing but the state, so the status is never asked for.
+  const syncStatus = still({}) as unknown as SyncStores['syncStatus'];
+  const adapters = createSyncAdapters({
+    tasks: still(data.tasks),
+    hydration: still(data.hydration),
+    progress: still(data.progress),
+    settings: still(data.settings),
+    achievements: still(data.achievements),
+    syncStatus,
+  });
+  const entries: Partial<Record<SyncDocumentId, EntryMap>> = {};
+  for (const adapter of adapters) entries[adapter.id] = adapter.collect();
+  return entries;
+}
+
+/** The data fields of the five stores, as a reset leaves them. */
+export interface ResetStoreData {
+  tasks: { recordsByDay: EntryMap<DailyTaskRecord[]> };
+  hydration: { goalMl: number; entriesByDay: EntryMap<number> };
+  progress: { measurements: MeasurementEntry[]; photos: ProgressPhoto[] };
+  settings: { settings: AppSettings };
+  achievements: { achievements: AchievementState[] };
+}
+
+/**
+ * The stamps this device keeps after a reset to `data`: the same plan as the cloud's, from the
+ * stamps it held, so its reset state outranks every older copy, a cached one included.
+ */
+export function localResetStamps(
+  held: HeldStamps,
+  data: ResetStoreData,
+  now: number,
+): Partial<Record<SyncDocumentId, StampMap>> {
+  const entries = entriesOfState(data);
+  const stamps: Partial<Record<SyncDocumentId, StampMap>> = {};
+  for (const id of SYNC_DOCUMENT_IDS) {
+    stamps[id] = planResetStamps(held[id] ?? {}, entries[id] ?? {}, now);
   }
-  return { entries: outgoing, stamps };
+  return stamps;
 }
 
 export interface ResetCloudDeps {

@@ -130,3 +130,13 @@ export function launchAppInstance(
     },
   };
 }
+
+/** What the app's reset is given, for one of these devices; photo bytes are not theirs to keep. */
+export function localDataDepsOf(app: AppInstance) {
+  return {
+    sync: app.service,
+    storage: app.persist,
+    stores: app.stores,
+    forgetLocalPhotos: async () => undefined,
+  };
+}

@@ -55,6 +55,7 @@ function backupServiceOf(app: AppInstance, pick: string) {
       achievements: stores.AchievementsStore,
     },
     sync: app.service,
+    replaceKeys: app.persist.replaceActiveScopeKeys,
     activeUid: app.persist.getActiveStorageUid,
     holdDerivedWork: stores.holdDerivedWork,
   });

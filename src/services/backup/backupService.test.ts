@@ -10,10 +10,14 @@ import {
   HydrationStore,
   INITIAL_SETTINGS,
   ProgressStore,
+  rehydrateAllStores,
   SETTINGS_FIELDS,
   SettingsStore,
   TaskStore,
 } from '@/store';
+
+import { setActiveStorageUser, setStorageBackendsForTesting } from '@/store/persist';
+import { createFaultyStorage, type FaultyStorage } from '@/store/persist/testing/faultyStorage';
 
 import { BACKUP_MESSAGES, buildBackupFile } from './backupFile';
 import { createBackupService, type BackupStores } from './createBackupService';
@@ -265,9 +269,6 @@ describe('applying a backup', () => {
       'replace:settings',
       'replace:tasks',
       'replace:hydration',
-      // updateSettings: the settings first, then the water store's goal.
-      'replace:settings',
-      'replace:hydration',
       'replace:progress',
       'replace:achievements',
       'start:u1',
@@ -352,64 +353,71 @@ describe('applying a backup', () => {
   });
 });
 
-describe('a fault in any apply step', () => {
-  const once = <A extends unknown[], R>(real: (...args: A) => R) => {
-    let thrown = false;
-    return (...args: A): R => {
-      if (!thrown) {
-        thrown = true;
-        throw new Error('injected');
-      }
-      return real(...args);
-    };
+describe('a storage fault at any write of the restore', () => {
+  /** The device seeded over fault-injected storage, every store written once. */
+  function faultyDevice() {
+    const storage = createFaultyStorage();
+    setStorageBackendsForTesting(storage.backends);
+    seedDevice();
+    return storage;
+  }
+  const relaunch = async (storage: FaultyStorage) => {
+    storage.relaunch();
+    setStorageBackendsForTesting(storage.backends);
+    await setActiveStorageUser(null);
+    await rehydrateAllStores();
   };
-  const failingSetState = (name: keyof BackupStores): BackupStores => {
-    const store = APP_STORES[name] as BackupStores['tasks'];
-    return { ...APP_STORES, [name]: { ...store, setState: once(store.setState) } };
-  };
-  const FAULTS: [string, () => { stores: BackupStores; breakStart?: boolean }][] = [
-    ...(['settings', 'tasks', 'hydration', 'progress', 'achievements'] as const).map(
-      (name) =>
-        [`replacing ${name}`, () => ({ stores: failingSetState(name) })] as [
-          string,
-          () => { stores: BackupStores },
-        ],
-    ),
-    [
-      'updateSettings',
-      () => ({
-        stores: {
-          ...APP_STORES,
-          settings: {
-            ...SettingsStore,
-            getState: () => ({
-              ...SettingsStore.getState(),
-              updateSettings: once(() => undefined),
-            }),
-          },
-        },
-      }),
-    ],
-    ['starting sync', () => ({ stores: APP_STORES, breakStart: true })],
-  ];
 
-  it.each(FAULTS)(
-    '%s puts every store back, in memory and in storage, and restarts sync',
-    async (_name, fault) => {
-      const { stores, breakStart } = fault();
-      const { sync, restore } = setup({ stores });
-      if (breakStart) sync.start = once(sync.start);
+  /** How many writes a whole restore of the content makes. */
+  async function writesOfRestore(): Promise<{
+    count: number;
+    after: ReturnType<typeof storeData>;
+  }> {
+    const storage = faultyDevice();
+    const before = storage.writes;
+    const { restore } = setup();
+    expect((await restore(fileOf(CONTENT))).ok).toBe(true);
+    const count = storage.writes - before;
+    const after = storeData();
+    await relaunch(storage);
+    expect(storeData()).toEqual(after);
+    return { count, after };
+  }
+
+  it('a refused write fails the restore and leaves every store, in memory and stored, as it was', async () => {
+    const { count } = await writesOfRestore();
+    expect(count).toBeGreaterThan(5);
+    for (let at = 0; at < count; at += 1) {
+      const storage = faultyDevice();
       const before = storeData();
+      const { sync, restore } = setup();
+      storage.cut({ at, kind: 'refuse' });
       expect(await restore(fileOf(CONTENT))).toEqual({
         ok: false,
         error: { code: 'storage_error', message: 'Backup restore failed while applying data.' },
       });
       expect(storeData()).toEqual(before);
-      for (const store of Object.values(APP_STORES)) await (store as typeof TaskStore).rehydrate();
-      expect(storeData()).toEqual(before);
       expect(sync.calls.at(-1)).toBe('start:u1');
-    },
-  );
+      await relaunch(storage);
+      expect(storeData()).toEqual(before);
+    }
+  });
+
+  it('a kill at any write leaves the whole old state or the whole restored one after a relaunch', async () => {
+    const { count, after } = await writesOfRestore();
+    const outcomes = new Set<string>();
+    for (let at = 0; at < count; at += 1) {
+      const storage = faultyDevice();
+      const before = storeData();
+      storage.cut({ at, kind: 'kill' });
+      await setup().restore(fileOf(CONTENT));
+      await relaunch(storage);
+      const now = storeData();
+      expect([before, after]).toContainEqual(now);
+      outcomes.add(JSON.stringify(now) === JSON.stringify(before) ? 'old' : 'new');
+    }
+    expect([...outcomes]).toContain('old');
+  });
 });
 
 // Random valid data of one device, kept as the app keeps it (one goal in both stores).

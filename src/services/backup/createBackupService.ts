@@ -12,6 +12,13 @@ import {
 } from '@/domain';
 import type { ExportedFile } from '@/services/CSVService';
 import type { ExportFiles } from '@/services/exportFiles/types';
+import {
+  patchOf,
+  replaceStoresAtOnce,
+  type ReplaceableStore,
+  type ReplaceScopeKeys,
+  type StorePatchOf,
+} from '@/services/replaceStoresAtOnce';
 import { failure, success, type ServiceResult } from '@/services/result';
 
 import {
@@ -24,10 +31,9 @@ import {
   type BackupFile,
 } from './backupFile';
 
-/** What a restore needs of a store: its state, and the replacement of whole fields. */
-export interface ReplaceableStore<D, S extends D = D> {
+/** What a restore needs of a store: its state, and an all-or-nothing replacement of fields. */
+export interface RestorableStore<D, S extends D = D> extends ReplaceableStore<D> {
   getState(): S;
-  setState(patch: Partial<D>): void;
 }
 
 interface TaskData {
@@ -50,14 +56,11 @@ interface AchievementsData {
 
 /** The five persisted stores (`TaskStore`, `HydrationStore`, ...), given by the app. */
 export interface BackupStores {
-  tasks: ReplaceableStore<TaskData>;
-  hydration: ReplaceableStore<HydrationData>;
-  progress: ReplaceableStore<ProgressData>;
-  settings: ReplaceableStore<
-    SettingsData,
-    SettingsData & { updateSettings(patch: Partial<AppSettings>): void }
-  >;
-  achievements: ReplaceableStore<AchievementsData>;
+  tasks: RestorableStore<TaskData>;
+  hydration: RestorableStore<HydrationData>;
+  progress: RestorableStore<ProgressData>;
+  settings: RestorableStore<SettingsData>;
+  achievements: RestorableStore<AchievementsData>;
 }
 
 export interface BackupSync {
@@ -70,6 +73,8 @@ export interface BackupServiceDeps {
   files: ExportFiles;
   stores: BackupStores;
   sync: BackupSync;
+  /** The storage layer's all-or-nothing replacement of the current scope's keys. */
+  replaceKeys: ReplaceScopeKeys;
   /** The storage scope's user id, or null while signed out. */
   activeUid: () => string | null;
   /** Keeps derived work (achievements, start date) off a half-restored mix. */
@@ -86,84 +91,53 @@ export interface RestoreResult {
 
 const isRemotePhoto = (photo: ProgressPhoto) => /^https?:\/\//.test(photo.uri);
 
-interface Snapshot {
-  tasks: TaskData;
-  hydration: HydrationData;
-  progress: ProgressData;
-  settings: SettingsData;
-  achievements: AchievementsData;
-}
-
-function takeSnapshot({ tasks, hydration, progress, settings, achievements }: BackupStores) {
-  // Stores never change a value in place, so holding the current values is a copy.
-  const snapshot: Snapshot = {
-    tasks: { recordsByDay: tasks.getState().recordsByDay },
-    hydration: {
-      goalMl: hydration.getState().goalMl,
-      entriesByDay: hydration.getState().entriesByDay,
-    },
-    progress: {
-      measurements: progress.getState().measurements,
-      photos: progress.getState().photos,
-    },
-    settings: { settings: settings.getState().settings },
-    achievements: { achievements: achievements.getState().achievements },
-  };
-  return snapshot;
-}
-
-/** Puts every store back; one store that refuses does not keep the others from going back. */
-function putBack(stores: BackupStores, snapshot: Snapshot): void {
-  const steps = [
-    () => stores.settings.setState(snapshot.settings),
-    () => stores.tasks.setState(snapshot.tasks),
-    () => stores.hydration.setState(snapshot.hydration),
-    () => stores.progress.setState(snapshot.progress),
-    () => stores.achievements.setState(snapshot.achievements),
-  ];
-  for (const step of steps) {
-    try {
-      step();
-    } catch {
-      // Best effort: the remaining stores still go back.
-    }
-  }
-}
-
-/** Steps 3 to 7 of a restore; returns how many device-only photos were left out. */
-function replaceStores(deps: BackupServiceDeps, backup: BackupFile): number {
+/** Steps 3 to 7 of a restore as the new fields of each store, and the photos left out. */
+function planRestore(
+  deps: BackupServiceDeps,
+  backup: BackupFile,
+): { patches: StorePatchOf<unknown>[]; skipped: number } {
   const { stores } = deps;
-  if (backup.settings !== undefined) {
-    // Defaults overlaid with the file: fields it lacks take their defaults, not current values.
-    // The defaults hold every field but the start date, which comes last: schema order stays.
-    stores.settings.setState({ settings: { ...deps.initialSettings, ...backup.settings } });
-  }
+  const patches: StorePatchOf<unknown>[] = [];
+  // Defaults overlaid with the file: fields it lacks take their defaults, not current values.
+  // The defaults hold every field but the start date, which comes last: schema order stays.
+  let settings =
+    backup.settings !== undefined
+      ? { ...deps.initialSettings, ...backup.settings }
+      : stores.settings.getState().settings;
   if (backup.tasks !== undefined) {
-    stores.tasks.setState({ recordsByDay: backup.tasks.recordsByDay });
+    patches.push(patchOf(stores.tasks, { recordsByDay: backup.tasks.recordsByDay }));
   }
   if (backup.hydration !== undefined) {
-    const goal =
-      backup.hydration.goalMl ??
-      stores.settings.getState().settings.waterGoalMl ??
-      DEFAULT_WATER_GOAL_ML;
-    stores.hydration.setState({ goalMl: goal, entriesByDay: backup.hydration.entriesByDay });
-    stores.settings.getState().updateSettings({ waterGoalMl: goal });
+    const goal = backup.hydration.goalMl ?? settings.waterGoalMl ?? DEFAULT_WATER_GOAL_ML;
+    patches.push(
+      patchOf(stores.hydration, { goalMl: goal, entriesByDay: backup.hydration.entriesByDay }),
+    );
+    // The settings keep their field order: the goal is replaced where it stands.
+    settings = { ...settings, waterGoalMl: goal };
+  }
+  if (backup.settings !== undefined || backup.hydration !== undefined) {
+    // Shown first, as the settings lead the restore.
+    patches.unshift(patchOf(stores.settings, { settings }));
   }
   let skipped = 0;
   if (backup.progress !== undefined) {
     const photos = backup.progress.photos ?? [];
     const kept = photos.filter(isRemotePhoto);
     skipped = photos.length - kept.length;
-    stores.progress.setState({ measurements: backup.progress.measurements ?? [], photos: kept });
+    patches.push(
+      patchOf(stores.progress, { measurements: backup.progress.measurements ?? [], photos: kept }),
+    );
   }
-  stores.achievements.setState({
-    achievements: backup.achievements ?? deps.initialAchievements(),
-  });
-  return skipped;
+  patches.push(
+    patchOf(stores.achievements, {
+      achievements: backup.achievements ?? deps.initialAchievements(),
+    }),
+  );
+  return { patches, skipped };
 }
 
 export function createBackupService(deps: BackupServiceDeps) {
-  const { files, stores, sync } = deps;
+  const { files, sync } = deps;
 
   async function restartSync(uid: string | null): Promise<void> {
     if (uid === null) return;
@@ -176,35 +150,27 @@ export function createBackupService(deps: BackupServiceDeps) {
 
   async function applyBackup(backup: BackupFile): Promise<ServiceResult<RestoreResult>> {
     const uid = deps.activeUid();
-    let snapshot: Snapshot | null = null;
     const release = deps.holdDerivedWork?.();
     try {
       sync.stop();
-      // Kept before the first store is replaced: a failed restore must change nothing, or sync
-      // would spread a mixture of the file and the old data to every device.
-      snapshot = takeSnapshot(stores);
-      const skippedLocalPhotos = replaceStores(deps, backup);
+      const { patches, skipped } = planRestore(deps, backup);
+      // One step: a refused write or a kill leaves every store as it was, never a mixture that
+      // sync would spread to every device.
+      try {
+        await replaceStoresAtOnce(deps.replaceKeys, patches);
+      } catch {
+        await restartSync(uid);
+        return failure('storage_error', BACKUP_MESSAGES.applyFailed);
+      }
       if (uid !== null) {
-        await sync.start(uid);
+        await restartSync(uid);
         try {
           await sync.flush();
         } catch {
           // The restored data is safe on the device; the next change or foreground pushes it.
         }
       }
-      return success({ skippedLocalPhotos });
-    } catch {
-      if (snapshot !== null) {
-        // Stopped first, so the put-back is not taken for local edits by a half-started sync.
-        try {
-          sync.stop();
-        } catch {
-          // Nothing more to stop.
-        }
-        putBack(stores, snapshot);
-      }
-      await restartSync(uid);
-      return failure('storage_error', BACKUP_MESSAGES.applyFailed);
+      return success({ skippedLocalPhotos: skipped });
     } finally {
       release?.();
     }

@@ -19,5 +19,16 @@ export function withReadableAddress<T>(uri: string, open: (readable: string) => 
   return open(uri);
 }
 
-/** The picker's files belong to the system; nothing of ours to remove. */
-export async function forgetLocalPhoto(_photoId: string): Promise<void> {}
+/**
+ * A picked image that the picker copied into the app's own folders goes with its record; files
+ * elsewhere belong to the system. Without an address (an upload replaced it) nothing is known.
+ */
+export async function forgetLocalPhoto(_photoId: string, uri?: string): Promise<void> {
+  if (uri === undefined || !uri.startsWith('file://')) return;
+  // Loaded here: the file system's native module is needed only when a file goes.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+  if (![Paths.cache.uri, Paths.document.uri].some((folder) => uri.startsWith(folder))) return;
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}

@@ -110,7 +110,7 @@ export async function withReadableAddress<T>(
 
 export const PHOTO_REENCODE_MEASURE = 'photo re-encode';
 
-export async function forgetLocalPhoto(photoId: string): Promise<void> {
+export async function forgetLocalPhoto(photoId: string, _uri?: string): Promise<void> {
   const address = shown.get(photoId);
   shown.delete(photoId);
   if (address?.startsWith('blob:')) URL.revokeObjectURL(address);

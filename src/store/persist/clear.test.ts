@@ -9,6 +9,7 @@ import {
   failingFastOpen,
   installMemoryBackends,
 } from './testing/memoryStorage';
+import { createFaultyStorage, type FaultyStorage } from './testing/faultyStorage';
 
 const A_KEYS = [
   'zv30_user_A::zv30_tasks',
@@ -94,5 +95,33 @@ describe('clearActiveUserStorage', () => {
     expect(slow.data.get('zv30_tasks')).toBe('v');
     expect(warn.mock.calls).toEqual([[FAST_UNAVAILABLE_LINE]]);
     warn.mockRestore();
+  });
+
+  it('killed at any of its writes, leaves after a relaunch every key of the scope or none', async () => {
+    const dry = createFaultyStorage({ fast: seed(), slow: seed() });
+    setStorageBackendsForTesting(dry.backends);
+    await setActiveStorageUser('A');
+    const start = dry.writes;
+    await clearActiveUserStorage();
+    const count = dry.writes - start;
+    expect(count).toBe(2 * A_KEYS.length + 2);
+    const held = (storage: FaultyStorage) =>
+      A_KEYS.filter(
+        (key) => storage.backends.fast.data.has(key) || storage.backends.slow.data.has(key),
+      );
+    for (let at = 0; at < count; at += 1) {
+      const storage = createFaultyStorage({ fast: seed(), slow: seed() });
+      setStorageBackendsForTesting(storage.backends);
+      await setActiveStorageUser('A');
+      storage.cut({ at, kind: 'kill' });
+      await expect(clearActiveUserStorage()).rejects.toThrow();
+      storage.relaunch();
+      setStorageBackendsForTesting(storage.backends);
+      await setActiveStorageUser('A');
+      expect(held(storage)).toEqual(A_KEYS);
+      const seeded = keysOf(new Map(Object.entries(seed())));
+      expect(keysOf(storage.backends.fast.data)).toEqual(seeded);
+      expect(keysOf(storage.backends.slow.data)).toEqual(seeded);
+    }
   });
 });

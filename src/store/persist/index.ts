@@ -33,15 +33,19 @@ export type {
 } from './memoryBackends';
 export {
   clearActiveUserStorage,
+  clearScopeWrites,
   getActiveStorageUid,
   getFastStore,
   getSlowStore,
   jsonStorage,
   keysOfScope,
   markSkipLegacyAdoptOnce,
+  replaceActiveScopeKeys,
   scopedStorage,
   setActiveStorageUser,
   setStorageBackendsForTesting,
 } from './storage';
 export type { JsonStorage, StoredState } from './storage';
 export { storedOnboardingCompleted, storedStartIsSignedOut } from './startHints';
+export { REPLACE_UNDO_KEY } from './replace';
+export type { KeyReplacement, ReplaceTarget } from './replace';

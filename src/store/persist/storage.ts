@@ -16,6 +16,7 @@ import {
   SYNC_STAMP_DOCUMENT_IDS,
   userScopedKey,
 } from './keys';
+import { replaceScopeKeys, undoInterruptedReplace, type KeyReplacement } from './replace';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -208,8 +209,18 @@ async function adoptLegacyData(uid: string, store: DataStore): Promise<void> {
 async function switchScope(uid: string | null): Promise<void> {
   const store = resolveDataStore();
   await copySlowIntoFastOnce(store.fast);
+  // Before anything reads the scope: a replacement cut short by a kill is undone first.
+  await undoInterruptedReplace({ fast: store.fast, slow: getSlowStore() }, uid);
   if (uid !== null) await adoptLegacyData(uid, store);
   activeUid = uid;
+}
+
+/**
+ * Replaces keys of the current scope all at once (see `replaceScopeKeys`); rejects, with the
+ * old texts back in place, when the storage refuses a write.
+ */
+export function replaceActiveScopeKeys(replacements: readonly KeyReplacement[]): Promise<void> {
+  return replaceScopeKeys({ fast: openFastStore(), slow: getSlowStore() }, activeUid, replacements);
 }
 
 /**
@@ -242,8 +253,8 @@ export function markSkipLegacyAdoptOnce(uid: string): Promise<void> {
   }
 }
 
-/** The keys that `clearActiveUserStorage` removes for a scope. */
-export function keysOfScope(uid: string | null): string[] {
+/** The keys, without their scope, that `clearActiveUserStorage` removes for a scope. */
+function unscopedKeysOfScope(uid: string | null): string[] {
   const storeKeys = Object.values(APP_STORAGE_KEYS);
   if (uid === null) return [...storeKeys, STATISTICS_STORAGE_KEY];
   return [
@@ -252,13 +263,26 @@ export function keysOfScope(uid: string | null): string[] {
     ...SYNC_STAMP_DOCUMENT_IDS.map((id) => `${SYNC_JOURNAL_KEY_PREFIX}${id}`),
     PHOTO_UPLOAD_QUEUE_KEY,
     STATISTICS_STORAGE_KEY,
-  ].map((key) => userScopedKey(uid, key));
+  ];
 }
 
-/** Removes the current scope's data from both stores; bookkeeping and other scopes stay. */
-export async function clearActiveUserStorage(): Promise<void> {
-  const keys = keysOfScope(activeUid);
-  const fast = openFastStore();
-  if (fast !== null) for (const key of keys) fast.remove(key);
-  await getSlowStore().multiRemove(keys);
+/** The keys that `clearActiveUserStorage` removes for a scope. */
+export function keysOfScope(uid: string | null): string[] {
+  return unscopedKeysOfScope(uid).map((key) => (uid === null ? key : userScopedKey(uid, key)));
+}
+
+/**
+ * The removals that clear a scope, from both stores, for `replaceActiveScopeKeys`. Writes that
+ * give some keys new texts go after these, so they win where a key is listed twice.
+ */
+export function clearScopeWrites(uid: string | null): KeyReplacement[] {
+  return unscopedKeysOfScope(uid).flatMap((key): KeyReplacement[] => [
+    { key, value: null, target: 'slow' },
+    { key, value: null, target: 'data' },
+  ]);
+}
+
+/** Removes the current scope's data from both stores in one step; other scopes stay. */
+export function clearActiveUserStorage(): Promise<void> {
+  return replaceActiveScopeKeys(clearScopeWrites(activeUid));
 }

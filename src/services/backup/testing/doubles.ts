@@ -9,6 +9,7 @@ import {
   SettingsStore,
   TaskStore,
 } from '@/store';
+import { replaceActiveScopeKeys } from '@/store/persist';
 
 import type { BackupStores, BackupSync } from '../createBackupService';
 
@@ -79,6 +80,7 @@ export const APP_STORES = {
 export const APP_DEFAULTS = {
   initialSettings: INITIAL_SETTINGS,
   initialAchievements: createInitialAchievements,
+  replaceKeys: replaceActiveScopeKeys,
 };
 
 /** The data fields of the five stores, for comparing before and after. */
