@@ -539,8 +539,9 @@ function checkWinners(
     for (const key of keys) {
       const name = `${id}/${key}`;
       if (unstamped.has(name)) continue;
-      // Water days add up across devices rather than keep one write: see `dayPartsProperty`.
-      if (id === 'hydration' && key.startsWith('day:')) continue;
+      // Days merge by parts rather than keep one write (water adds up, each habit keeps its own
+      // last change): `dayParts.test.ts` checks those rules.
+      if ((id === 'hydration' || id === 'tasks') && key.startsWith('day:')) continue;
       const history = writes.get(name) ?? [];
       const final = valueOf(adapter, entries, key);
       const finalStamp = entryOf(stamps, key);
