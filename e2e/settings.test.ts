@@ -262,6 +262,7 @@ describe('resetting progress', () => {
       await expect(
         page.getByLabel('Water Goal (ml)', { exact: true }).filter({ visible: true }).inputValue(),
       ).resolves.toBe('2200');
+      await expectAccessible(page);
     };
     await expectDefaults();
     await page.goto(baseUrl());

@@ -2,16 +2,21 @@ import type { Locator, Page } from 'playwright-core';
 
 /** Waits for the page's running animations to finish, so that a screenshot shows the end state. */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  // Plain promises, no async function: the page runs this source as it is, without the helpers
+  // the test build would give an async function.
+  await page.evaluate(() => {
     // A cancelled animation (a scheme change restarts the transitions) rejects its promise: wait
     // for what replaced it instead of failing.
-    for (;;) {
+    const settle = (): Promise<void> => {
       const running = document
         .getAnimations()
         .filter((animation) => animation.playState === 'running' || animation.pending);
-      if (running.length === 0) return;
-      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-    }
+      if (running.length === 0) return Promise.resolve();
+      return Promise.all(
+        running.map((animation) => animation.finished.catch(() => undefined)),
+      ).then(settle);
+    };
+    return settle();
   });
 }
 
