@@ -26,8 +26,14 @@ const SLOW_NODE = [
   'scripts/lib/native-projects.test.ts',
   'scripts/lint/layers.test.ts',
   'src/sync/convergence.test.ts',
+  // Two full web exports.
+  'scripts/lib/build-settings.test.ts',
 ];
-const SLOW_APP = ['src/services/backup/backupFuzz.test.ts'];
+const SLOW_APP = [
+  'src/services/backup/backupFuzz.test.ts',
+  // A kill at every storage write of a reset, each on fresh app instances.
+  'src/models/localDataReset.cloud.test.ts',
+];
 const slowPattern = (file) => `<rootDir>/${file.replace(/\./g, '\\.')}$`;
 const inRoot = (files) => files.map((file) => `<rootDir>/${file}`);
 

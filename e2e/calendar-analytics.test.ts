@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { animationsSettled, steady } from './support/animations';
+import { animationsSettled, drawnIn, settledLayout, steady } from './support/animations';
 import {
   baseUrl,
   expectAccessible,
@@ -71,6 +71,12 @@ async function openTab(page: Page, name: string, screen: string) {
   await steady(page.getByTestId(screen));
   await animationsSettled(page);
   await expectAccessible(page);
+}
+
+/** The analytics screen at rest: its charts drawn in, its badges done pulsing. */
+async function analyticsSettled(page: Page) {
+  await animationsSettled(page);
+  await settledLayout(page.getByTestId('analytics-screen'));
 }
 
 /** A finger on the chart: a touch that rests `holdMs` before it moves across it. */
@@ -201,7 +207,7 @@ describe('Calendar and Analytics over four days', () => {
         .getByRole('img', { name: 'Unlocked', exact: true })
         .count(),
     ).resolves.toBe(1);
-    await page.waitForTimeout(1000);
+    await analyticsSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-light.png` });
 
     const drawing = page.getByTestId('water-trend-drawing');
@@ -284,13 +290,14 @@ describe('Calendar and Analytics over four days', () => {
     await page.keyboard.press('Escape');
 
     await openTab(page, 'Analytics', 'analytics-screen');
-    await page.waitForTimeout(1000);
+    await analyticsSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-dark.png` });
     await page.getByTestId('badge-first_day').scrollIntoViewIfNeeded();
     await page.getByTestId('badge-night_owl').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-badges-dark.png` });
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(300);
+    await drawnIn(page, 'light');
+    await analyticsSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}/analytics-badges-light.png` });
     expect(problems).toEqual([]);
   });

@@ -88,8 +88,8 @@ async function screenshot(page: Page, name: string, scrollTo?: string) {
     );
   }
   await page.evaluate(SETTLED);
-  // A button keeps its spinner for at least 350 ms.
-  await page.waitForTimeout(450);
+  // A button keeps its spinner for a moment after its action.
+  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
@@ -339,6 +339,7 @@ describe('Progress', () => {
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // The press held down past the long-press delay is the gesture itself.
     await page.waitForTimeout(800);
     await page.mouse.up();
     const dialog = page.getByRole('dialog', { name: 'Delete photo?' });

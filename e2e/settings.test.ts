@@ -11,6 +11,7 @@ import {
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 import { animationsSettled } from './support/animations';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
+import { OFFLINE_SYMPTOMS as DEVICE_OFFLINE_SYMPTOMS } from './support/offline';
 
 const AUTH_API = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
@@ -20,9 +21,7 @@ const PASSWORD = 'Settings-pass-42';
 
 // What the browser and the database client report while the context is offline.
 const OFFLINE_SYMPTOMS = [
-  /ERR_INTERNET_DISCONNECTED/,
-  /Could not reach Cloud Firestore backend/,
-  /@firebase\/firestore: .* WebChannelConnection RPC '\w+' stream \w+ transport errored/,
+  ...DEVICE_OFFLINE_SYMPTOMS,
   // A push is a transaction, whose reads go over plain requests.
   /@firebase\/firestore: .* RestConnection RPC 'BatchGetDocuments' .* failed with error:\s+{"code":"unavailable"/,
 ];

@@ -10,6 +10,7 @@ import {
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
+import { settledLayout, steady } from './support/animations';
 
 const PASSWORD = 'Today-journey-42';
 const EMAIL = `today-${Date.now()}@example.com`;
@@ -103,7 +104,12 @@ describe('Today', () => {
     await page.getByTestId('confetti-burst').waitFor();
     await expect(page.getByTestId('confetti-particle').count()).resolves.toBe(26);
     await percent(page, '100%').waitFor();
-    await page.waitForTimeout(700);
+    // The ring and the bar have filled and the message has slid in; the confetti is still falling.
+    await Promise.all([
+      settledLayout(page.getByTestId('today-ring')),
+      settledLayout(page.getByTestId('today-bar')),
+      steady(page.getByText('Achievement unlocked: First Day')),
+    ]);
     await page.screenshot({ path: `${SCREENSHOTS}/today-complete.png` });
     // The burst clears itself.
     await page.getByTestId('confetti-burst').waitFor({ state: 'detached', timeout: 5_000 });
@@ -150,7 +156,9 @@ describe('Today', () => {
     for (const title of HABITS) await habit(page, title, true).waitFor();
     await page.getByText('1.5 L / 2.2 L').waitFor();
     await percent(page, '100%').waitFor();
-    await page.waitForTimeout(500);
+    // A celebration starts in the same commit as the day reaching 100; once the ring has drawn the
+    // restored day and stays still, that commit is long past.
+    await settledLayout(page.getByTestId('today-ring'));
     await expect(page.getByTestId('confetti-burst').count()).resolves.toBe(0);
     expect(problems).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { emulatorEnv, startEmulators, stopRecordedEmulators } from './lib/emulators.mjs';
-import { runJestStep, SERIAL_PROJECTS } from './lib/jest-runs.mjs';
+import { runJestStep } from './lib/jest-runs.mjs';
 import { ROOT } from './lib/paths.mjs';
 import { ensureChromium, ensureDependencies, ensurePdfToText, onShutdown } from './lib/setup.mjs';
 import { serveStatic } from './lib/static-server.mjs';
@@ -76,13 +76,11 @@ async function main() {
         CHROMIUM_PATH: ensureChromium(),
       };
     }
-    const serial = projects.some((project) => SERIAL_PROJECTS.includes(project));
     const red = [];
     /** Per test file: runs in which it was green, and in which red. */
     const files = new Map();
     for (let run = 1; run <= runs; run += 1) {
       const { step, counts, report } = await runJestStep(`run-${run}`, projects, {
-        serial,
         paths,
         env,
         dir,

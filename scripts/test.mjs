@@ -115,6 +115,21 @@ async function main() {
     (error) => ({ error }),
   );
 
+  // The integration suites start as soon as the backend is up, and the journeys as soon as the
+  // integration suites (which clear the emulators' data) and the web export are done; the
+  // results are printed in a fixed order all the same.
+  const integration = emulators.then((backend) =>
+    backend.error
+      ? null
+      : runJest('integration tests (emulators)', ['integration'], { env: emulatorEnv(backend) }),
+  );
+  const journeys = Promise.all([emulators, integration, webExport]).then(
+    ([backend, integrationDone, exported]) => {
+      if (!integrationDone || exported.code !== 0) return null;
+      return runJourneys(emulatorEnv(backend));
+    },
+  );
+
   recordCheck('typecheck', await typecheck);
   recordCheck('lint', await lint);
   recordCheck('expo-doctor (offline checks)', await doctor);
@@ -129,26 +144,26 @@ async function main() {
     return;
   }
   if (backend.firestoreSkipped) notes.push(`Firestore suites skipped: ${backend.firestoreSkipped}`);
-  const env = emulatorEnv(backend);
-
-  (await runJest('integration tests (emulators)', ['integration'], { serial: true, env }))();
-
+  (await integration)();
+  recordCheck('web export', await webExport);
+  (await journeys)?.();
   recordCheck('native export (android, ios)', await nativeExport);
-  const exported = await webExport;
-  recordCheck('web export', exported);
+}
+
+/** The browser journeys against the exported build; resolves with a function that records them. */
+async function runJourneys(env) {
   let chromium;
   try {
     chromium = ensureChromium();
   } catch (error) {
-    record('browser journeys', { passed: 0, failed: 1, skipped: 0 });
-    console.log(`  ${error.message}`);
-    return;
+    return () => {
+      record('browser journeys', { passed: 0, failed: 1, skipped: 0 });
+      console.log(`  ${error.message}`);
+    };
   }
-  if (exported.code !== 0) return;
   const server = await serveStatic(path.join(ROOT, 'dist'));
   try {
-    const journeys = await runJest('browser journeys', ['e2e'], {
-      serial: true,
+    return await runJest('browser journeys', ['e2e'], {
       env: {
         ...env,
         E2E_BASE_URL: server.url,
@@ -156,7 +171,6 @@ async function main() {
         CHROMIUM_PATH: chromium,
       },
     });
-    journeys();
   } finally {
     await server.close();
   }

@@ -47,3 +47,50 @@ export async function steady(locator: Locator): Promise<void> {
       }),
   );
 }
+
+/**
+ * Waits until nothing inside `locator`'s element moves, fades or redraws: every box and opacity
+ * in it, and the markup of its drawings (charts and rings animate their SVG attributes), the same
+ * over three frames in a row. For screenshots of a whole screen or card after its animations.
+ */
+export async function settledLayout(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (root) =>
+      new Promise<void>((resolve) => {
+        const describe = () => {
+          const parts: string[] = [];
+          const all = root.querySelectorAll('*');
+          for (let index = -1; index < all.length; index += 1) {
+            const element = index < 0 ? root : all[index]!;
+            if (element instanceof SVGElement && element.ownerSVGElement) continue;
+            if (element instanceof SVGSVGElement) {
+              parts.push(element.outerHTML);
+              continue;
+            }
+            const box = element.getBoundingClientRect();
+            const { opacity } = getComputedStyle(element);
+            parts.push(`${box.x},${box.y},${box.width},${box.height},${opacity}`);
+          }
+          return parts.join(';');
+        };
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const now = describe();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/** Waits until the app has drawn itself in `scheme` (it marks the page once it follows one). */
+export async function drawnIn(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction(
+    (expected) => document.documentElement.dataset.scheme === expected,
+    scheme,
+  );
+}

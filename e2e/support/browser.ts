@@ -83,7 +83,10 @@ export const SCREENSHOTS = `${process.cwd()}/.test-artifacts/screenshots`;
 /** Rules switched off for the whole app, each with its reason. */
 const DISABLED_RULES: readonly string[] = [];
 
-/** How long a drawn screen must stay on show to count: redirects pass through others at once. */
+/**
+ * How long a drawn screen must stay on show, once the app's start-up gates have let it stay
+ * (`data-gates`), to count: redirects pass through others at once.
+ */
 const SHOWN_AFTER_MS = 1000;
 const POLL_MS = 100;
 
@@ -97,13 +100,18 @@ const uncheckedProblem = (pathname: string) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Whether the page settles on `pathname`: the app draws text there and the page stays. An
- * address the app leaves before drawing anything (a redirect waiting for the session, however
- * long a busy machine makes it) is no screen; `false` too once the page is gone or has moved on.
+ * Whether the page settles on `pathname`: the app draws text there, its start-up gates have let
+ * it stay, and the page stays. A screen the start shows while the gates wait for the session
+ * (however long a busy machine makes them) and then leaves is no screen of the journey; `false`
+ * too once the page is gone or has moved on.
  */
 async function settlesOn(page: Page, pathname: string, moved: () => boolean): Promise<boolean> {
   const drawnHere = (path: string) =>
-    location.pathname !== path ? 'left' : document.body?.innerText.trim() ? 'drawn' : 'blank';
+    location.pathname !== path
+      ? 'left'
+      : document.documentElement.dataset.gates === 'open' && document.body?.innerText.trim()
+        ? 'drawn'
+        : 'blank';
   for (;;) {
     if (moved() || page.isClosed()) return false;
     // A full load tears the page's context down while it is read: read it again.

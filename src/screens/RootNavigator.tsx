@@ -22,6 +22,7 @@ import { tokens } from '@/theme';
 
 import { BootScreen } from './BootScreen';
 import { documentTitle } from './documentTitle';
+import { markGatesOpen } from './gatesMark';
 import { preloadTabScreens } from './tabScreens';
 
 export const OFFLINE_MESSAGE = "You're offline. Changes stay on this device.";
@@ -100,7 +101,8 @@ export function RootNavigator() {
     // The stack must be mounted before the router can replace anything.
     if (gateClosed) return;
     const decision = decideRedirect({ loading, signedIn, onboarding, route });
-    if (decision.kind === 'replace') {
+    if (decision.kind === 'none') markGatesOpen();
+    else if (decision.kind === 'replace') {
       router.replace(decision.href);
     } else if (decision.kind === 'recheck-onboarding') {
       void readOnboardingCompleted(getSlowStore()).then((done) => {

@@ -1,0 +1,2 @@
+/** Phones have no page for anything to read. */
+export function markGatesOpen(): void {}
