@@ -83,10 +83,7 @@ export const SCREENSHOTS = `${process.cwd()}/.test-artifacts/screenshots`;
 /** Rules switched off for the whole app, each with its reason. */
 const DISABLED_RULES: readonly string[] = [];
 
-/**
- * How long a drawn screen must stay on show to count, in the page's own time: a redirect the app
- * has queued runs before the page's later frames and timers, however busy the machine is.
- */
+/** How long a drawn screen must stay on show to count: redirects pass through others at once. */
 const SHOWN_AFTER_MS = 1000;
 const POLL_MS = 100;
 
@@ -100,17 +97,13 @@ const uncheckedProblem = (pathname: string) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Whether the page settles on `pathname`: the app draws a screen there and the page stays. An
- * address the app leaves before drawing a screen is no screen, however long a busy machine makes
- * it wait: the boot screen (the session and stores still loading) is no screen of the address
- * either. `false` too once the page is gone or has moved on.
+ * Whether the page settles on `pathname`: the app draws text there and the page stays. An
+ * address the app leaves before drawing anything (a redirect waiting for the session, however
+ * long a busy machine makes it) is no screen; `false` too once the page is gone or has moved on.
  */
 async function settlesOn(page: Page, pathname: string, moved: () => boolean): Promise<boolean> {
-  const drawnHere = (path: string) => {
-    if (location.pathname !== path) return 'left';
-    if (document.querySelector('[data-testid="boot-screen"]')) return 'blank';
-    return document.body?.innerText.trim() ? 'drawn' : 'blank';
-  };
+  const drawnHere = (path: string) =>
+    location.pathname !== path ? 'left' : document.body?.innerText.trim() ? 'drawn' : 'blank';
   for (;;) {
     if (moved() || page.isClosed()) return false;
     // A full load tears the page's context down while it is read: read it again.
@@ -119,17 +112,8 @@ async function settlesOn(page: Page, pathname: string, moved: () => boolean): Pr
     if (state === 'drawn') break;
     await pause(POLL_MS);
   }
-  const stayed = await page
-    .evaluate(
-      ({ path, ms }) =>
-        new Promise<boolean>((resolve) =>
-          setTimeout(() => resolve(location.pathname === path), ms),
-        ),
-      { path: pathname, ms: SHOWN_AFTER_MS },
-    )
-    // A navigation away tears the context down mid-wait.
-    .catch(() => false);
-  return stayed && !moved() && !page.isClosed() && new URL(page.url()).pathname === pathname;
+  await pause(SHOWN_AFTER_MS);
+  return !moved() && !page.isClosed() && new URL(page.url()).pathname === pathname;
 }
 
 function trackScreens(page: Page, problems: string[]): void {
