@@ -116,3 +116,28 @@ test('a swipe back to the first slide comes to rest there', async () => {
   expect(problems).toEqual([]);
   await context.close();
 });
+
+test('a swipe made before the script has run is where the pager takes up', async () => {
+  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
+  const { page, problems } = await openPage(context);
+  // The pre-rendered page is on show while its script is held back.
+  let releaseScript = () => {};
+  const scriptHeld = new Promise<void>((resolve) => {
+    releaseScript = resolve;
+  });
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await scriptHeld;
+    await route.continue();
+  });
+  await page.goto(`${baseUrl()}/onboarding`, { waitUntil: 'commit' });
+  await page.getByText(FIRST_SLIDE).waitFor();
+  await page.getByTestId('onboarding-pager').evaluate((element) => {
+    element.scrollLeft = element.clientWidth * 2;
+  });
+  releaseScript();
+
+  await slide(page, 3).waitFor();
+  await page.getByRole('button', { name: 'Start your journey' }).waitFor();
+  expect(problems).toEqual([]);
+  await context.close();
+});

@@ -96,6 +96,18 @@ export function OnboardingScreen() {
     [],
   );
 
+  // The web page is pre-rendered: a swipe made before its script ran sent no scroll event, so
+  // take up from wherever the pager already rests.
+  useEffect(() => {
+    if (!ON_WEB) return;
+    const node = scrollRef.current?.getScrollableNode() as { scrollLeft?: number } | null;
+    const offset = node?.scrollLeft ?? 0;
+    if (offset > 0) {
+      scrollX.setValue(offset);
+      settle(offset);
+    }
+  }, [scrollX, settle]);
+
   // Followed from JS: the dots animate their width and colour, which the native driver cannot.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
