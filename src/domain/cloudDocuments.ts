@@ -1,26 +1,24 @@
 /**
- * Every document of a user's data under users/{uid}/sync, in the order their stamps are cleared.
- * The security rules and the device's stamp keys follow this list; a test holds firestore.rules
- * to it.
+ * Every document of a user's data under users/{uid}/sync, in the order their stamps are cleared:
+ * each family's legacy document, then its documents. The security rules and the device's stamp
+ * keys follow this list; a test holds firestore.rules to it.
  */
-export const CLOUD_DOCUMENT_IDS = [
-  'tasks',
-  'hydration',
-  'progress',
-  'measurements',
-  'photos',
-  'settings',
-  'achievements',
-] as const;
+import { DATA_FAMILIES, FAMILY_NAMES, type CloudDocumentId, type SyncDocumentId } from './families';
 
-export type CloudDocumentId = (typeof CLOUD_DOCUMENT_IDS)[number];
+/** The documents the sync workers keep, one per family document, in worker order. */
+export const SYNC_DOCUMENT_IDS: readonly SyncDocumentId[] = Object.freeze(
+  FAMILY_NAMES.flatMap(
+    (family) => Object.keys(DATA_FAMILIES[family].documents) as SyncDocumentId[],
+  ),
+);
+
+export const CLOUD_DOCUMENT_IDS: readonly CloudDocumentId[] = Object.freeze(
+  FAMILY_NAMES.flatMap((family): CloudDocumentId[] => {
+    const entry = DATA_FAMILIES[family] as { legacyDocument?: CloudDocumentId };
+    const documents = Object.keys(DATA_FAMILIES[family].documents) as SyncDocumentId[];
+    return entry.legacyDocument === undefined ? documents : [entry.legacyDocument, ...documents];
+  }),
+);
 
 /** Measurements and photos in one document, as older versions kept them: only read, split and deleted. */
-export const LEGACY_PROGRESS_DOCUMENT_ID = 'progress' satisfies CloudDocumentId;
-
-export type SyncDocumentId = Exclude<CloudDocumentId, typeof LEGACY_PROGRESS_DOCUMENT_ID>;
-
-/** The documents the sync workers keep, one per family, in worker order. */
-export const SYNC_DOCUMENT_IDS: readonly SyncDocumentId[] = Object.freeze(
-  CLOUD_DOCUMENT_IDS.filter((id): id is SyncDocumentId => id !== LEGACY_PROGRESS_DOCUMENT_ID),
-);
+export const LEGACY_PROGRESS_DOCUMENT_ID = DATA_FAMILIES.progress.legacyDocument;

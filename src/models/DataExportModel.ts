@@ -11,7 +11,7 @@ import {
   type TaskRecordsByDay,
   type WaterByDay,
 } from '@/services/AnalyticsService';
-import { BackupService } from '@/models/BackupService';
+import { appBackup } from '@/models/appBackup';
 import { backupContent, hasBackupData } from '@/services/backup/backupContent';
 import { CSVService } from '@/services/CSVService';
 import { PDFService } from '@/services/PDFService';
@@ -129,7 +129,7 @@ export async function backupData(): Promise<void> {
     },
     new Date(),
   );
-  reportExport(await BackupService.exportJson(content), DATA_EXPORT_MESSAGES.backup);
+  reportExport(await appBackup.exportJson(content), DATA_EXPORT_MESSAGES.backup);
 }
 
 export const RESTORE_DIALOG = {
@@ -159,7 +159,7 @@ export function restoreBackup(): Promise<void> {
 }
 
 async function pickAndRestore(): Promise<void> {
-  const result = await BackupService.pickAndImport();
+  const result = await appBackup.pickAndImport();
   if (result.ok) {
     const skipped = result.data.skippedLocalPhotos;
     if (skipped > 0) {

@@ -209,13 +209,7 @@ describe('after a reset', () => {
 
     const backup = createBackupService({
       files: memoryFiles(),
-      stores: {
-        tasks: a.stores.TaskStore,
-        hydration: a.stores.HydrationStore,
-        progress: a.stores.ProgressStore,
-        settings: a.stores.SettingsStore,
-        achievements: a.stores.AchievementsStore,
-      },
+      stores: a.stores.FAMILY_STORES,
       sync: a.service,
       replaceKeys: a.persist.replaceActiveScopeKeys,
       activeUid: a.persist.getActiveStorageUid,

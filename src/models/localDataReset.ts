@@ -2,7 +2,7 @@
  * The reset of the signed-in user's (or the signed-out) local progress, free of React and of
  * the app's singletons so that tests run it against their own stores, storage and sync.
  */
-import { DEFAULT_WATER_GOAL_ML, type ProgressPhoto } from '@/domain';
+import { FAMILY_NAMES, type FamilyData, type FamilyName, type ProgressPhoto } from '@/domain';
 import {
   patchOf,
   replaceStoresAtOnce,
@@ -12,7 +12,7 @@ import {
 import type * as StoreModule from '@/store';
 import { SYNC_STAMPS_KEY_PREFIX } from '@/store/persist';
 import type { PurgeResult } from '@/sync/purge';
-import { localResetStamps, type HeldStamps, type ResetStoreData } from '@/sync/reset';
+import { localResetStamps, type HeldStamps } from '@/sync/reset';
 import type { StampMap } from '@/sync/types';
 
 export const RESET_MESSAGES = {
@@ -29,14 +29,7 @@ export interface ClearAppStorageOptions {
 
 export type ResettableStores = Pick<
   typeof StoreModule,
-  | 'TaskStore'
-  | 'HydrationStore'
-  | 'ProgressStore'
-  | 'SettingsStore'
-  | 'AchievementsStore'
-  | 'FeedbackStore'
-  | 'INITIAL_SETTINGS'
-  | 'createInitialAchievements'
+  'FAMILY_STORES' | 'familyResetData' | 'FeedbackStore'
 >;
 
 export interface LocalDataDeps {
@@ -57,17 +50,6 @@ export interface LocalDataDeps {
   now?: () => number;
 }
 
-/** The data of every store back at its start. */
-function resetData(stores: ResettableStores): ResetStoreData {
-  return {
-    tasks: { recordsByDay: {} },
-    hydration: { goalMl: DEFAULT_WATER_GOAL_ML, entriesByDay: {} },
-    progress: { measurements: [], photos: [] },
-    settings: { settings: { ...stores.INITIAL_SETTINGS } },
-    achievements: { achievements: stores.createInitialAchievements() },
-  };
-}
-
 /**
  * Every store back at its start, in one storage step with the scope's other data (sync stamps,
  * journals, the upload queue): a kill or a refused write leaves all of it as it was. `stamps`
@@ -79,7 +61,7 @@ async function resetLocalData(
   stamps: Partial<Record<string, StampMap>>,
 ): Promise<void> {
   const { stores } = deps;
-  const data = resetData(stores);
+  const data = stores.familyResetData();
   const stampWrites = Object.entries(stamps).map(([id, map]): ScopeKeyWrite => ({
     key: `${SYNC_STAMPS_KEY_PREFIX}${id}`,
     value: JSON.stringify(map),
@@ -87,13 +69,12 @@ async function resetLocalData(
   }));
   await replaceStoresAtOnce(
     deps.storage.replaceActiveScopeKeys,
-    [
-      patchOf(stores.TaskStore, data.tasks),
-      patchOf(stores.HydrationStore, data.hydration),
-      patchOf(stores.ProgressStore, data.progress),
-      patchOf(stores.AchievementsStore, data.achievements),
-      patchOf(stores.SettingsStore, data.settings),
-    ],
+    FAMILY_NAMES.map(<F extends FamilyName>(family: F) =>
+      patchOf<FamilyData[F]>(
+        (stores.FAMILY_STORES as StoreModule.FamilyStores)[family],
+        data[family],
+      ),
+    ),
     { first: deps.storage.clearScopeWrites(uid), last: stampWrites },
   );
   // A message on show or waiting belongs to the data that is gone.
@@ -116,13 +97,13 @@ export async function clearAppStorage(
   try {
     // Read before the stop: the reset must outrank every stamp this device holds.
     const held = everywhere ? deps.sync.heldStamps() : {};
-    const photos = deps.stores.ProgressStore.getState().photos;
+    const photos = deps.stores.FAMILY_STORES.progress.getState().photos;
     // Stopped first, so no worker takes the emptied stores for edits of its own.
     deps.sync.stop();
     // Everywhere, this device keeps the reset's stamps: its reset state then outranks every
     // older copy (a cached one offline included) and goes up once the cloud can be reached.
     const now = (deps.now ?? Date.now)();
-    const stamps = everywhere ? localResetStamps(held, resetData(deps.stores), now) : {};
+    const stamps = everywhere ? localResetStamps(held, deps.stores.familyResetData(), now) : {};
     await resetLocalData(deps, uid, stamps);
     await deps.forgetLocalPhotos(photos);
     if (everywhere) {

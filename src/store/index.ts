@@ -36,7 +36,9 @@ export {
   onDerivedWorkReleased,
   runDerived,
 } from './derivedWork';
-export { PERSISTED_STORES, rehydrateAllStores } from './rehydrateAllStores';
+export { FAMILY_STORES, PERSISTED_STORES, familyResetData } from './familyStores';
+export type { FamilyStores } from './familyStores';
+export { rehydrateAllStores } from './rehydrateAllStores';
 export {
   INITIAL_SETTINGS,
   SETTINGS_FIELDS,

@@ -1,17 +1,5 @@
-import { AchievementsStore } from './AchievementsStore';
 import { holdDerivedWork } from './derivedWork';
-import { HydrationStore } from './HydrationStore';
-import { ProgressStore } from './ProgressStore';
-import { SettingsStore } from './SettingsStore';
-import { TaskStore } from './TaskStore';
-
-export const PERSISTED_STORES = [
-  TaskStore,
-  HydrationStore,
-  ProgressStore,
-  SettingsStore,
-  AchievementsStore,
-] as const;
+import { PERSISTED_STORES } from './familyStores';
 
 /**
  * Reloads the five persisted stores from the current storage scope, all at once; fails as soon

@@ -1,3 +1,5 @@
+import { FAMILY_NAMES, FAMILY_OF_DOCUMENT, type FamilyData, type FamilyName } from '@/domain';
+
 import { changedHabitKeys, createSyncAdapters, waterChanges, type SyncAdapter } from './adapters';
 import { SYNC_DOCUMENT_IDS } from './constants';
 import {
@@ -157,6 +159,36 @@ it('measurements and photos each watch only their own list of the progress store
   stores.progress.setState({ photos: [] });
   expect(heard).toEqual(['measurements', 'photos']);
 });
+
+/** One change to every field of each family's store; a new family needs its own here. */
+const FAMILY_CHANGES: { [F in FamilyName]: FamilyData[F] } = {
+  tasks: { recordsByDay: { '2024-03-01': taskDay(true) } },
+  hydration: { goalMl: 3000, entriesByDay: { '2024-03-01': 250 } },
+  progress: {
+    measurements: [measurement('2024-03-01')],
+    photos: [photo('p1', '2024-03-01', 'https://example.com/p1.jpg')],
+  },
+  settings: { settings: { ...TEST_SETTINGS, waterGoalMl: 3000 } },
+  achievements: {
+    achievements: [
+      { achievementId: 'first_day', unlocked: true, unlockedAt: '2024-03-01T12:00:00.000Z' },
+    ],
+  },
+};
+
+it.each(FAMILY_NAMES)(
+  'a change to the %s store reaches exactly the adapters of its documents in the registry',
+  (family) => {
+    const { stores, adapter } = setup();
+    const heard: string[] = [];
+    const ends = SYNC_DOCUMENT_IDS.map((id) => adapter(id).subscribe(() => heard.push(id)));
+    (stores[family] as { setState(patch: object): void }).setState(FAMILY_CHANGES[family]);
+    ends.forEach((end) => end());
+    expect(heard).toEqual(SYNC_DOCUMENT_IDS.filter((id) => FAMILY_OF_DOCUMENT[id] === family));
+    // And what the adapters read back is the family's own data.
+    for (const id of heard) expect(Object.keys(adapter(id).collect()).length).toBeGreaterThan(0);
+  },
+);
 
 describe('what a change stamps', () => {
   const D = '2024-03-01';

@@ -4,14 +4,10 @@
  * apply functions are pure over the store's fields.
  */
 import {
+  DOCUMENT_SANITIZERS,
   readEntries,
-  sanitizeAchievementEntries,
-  sanitizeHydrationEntries,
-  sanitizeMeasurementEntries,
-  sanitizePhotoEntries,
-  sanitizeSettingsEntries,
-  sanitizeTaskEntries,
   setEntry,
+  SYNC_DOCUMENT_IDS,
   SETTINGS_FIELDS,
   type AchievementState,
   type AppSettings,
@@ -339,32 +335,37 @@ export const resolveSettingsConflict: ConflictRule = (_key, local, remote, l = 0
   return startDateOf(winner) === earliest ? winner : withStartDate(winner, earliest);
 };
 
-/** The sanitiser and conflict rule of each document, without any store. */
-export const SYNC_DOCUMENT_RULES: Record<
+/** How each document merges beyond "the newer stamp wins". */
+const DOCUMENT_MERGE_RULES: Record<
   SyncDocumentId,
-  Pick<SyncAdapter, 'sanitize' | 'resolveConflict' | 'parts'>
+  Pick<SyncAdapter, 'resolveConflict' | 'parts'>
 > = {
-  tasks: { sanitize: sanitizeTaskEntries, parts: habitDayParts },
-  hydration: { sanitize: sanitizeHydrationEntries, parts: waterDayParts },
-  measurements: { sanitize: sanitizeMeasurementEntries },
-  photos: { sanitize: sanitizePhotoEntries, resolveConflict: resolvePhotoConflict },
-  settings: { sanitize: sanitizeSettingsEntries, resolveConflict: resolveSettingsConflict },
-  achievements: {
-    sanitize: sanitizeAchievementEntries,
-    resolveConflict: resolveAchievementConflict,
-  },
+  tasks: { parts: habitDayParts },
+  hydration: { parts: waterDayParts },
+  measurements: {},
+  photos: { resolveConflict: resolvePhotoConflict },
+  settings: { resolveConflict: resolveSettingsConflict },
+  achievements: { resolveConflict: resolveAchievementConflict },
 };
 
-/** The six adapters, in worker order. `deviceTag` names this app run's water counters. */
+/** The sanitiser (from the family registry) and merge rules of each document, without any store. */
+export const SYNC_DOCUMENT_RULES = Object.fromEntries(
+  SYNC_DOCUMENT_IDS.map((id) => [
+    id,
+    { sanitize: DOCUMENT_SANITIZERS[id], ...DOCUMENT_MERGE_RULES[id] },
+  ]),
+) as Record<SyncDocumentId, Pick<SyncAdapter, 'sanitize' | 'resolveConflict' | 'parts'>>;
+
+type StoreSide = Pick<SyncAdapter, 'collect' | 'apply' | 'subscribe'>;
+
+/** One adapter per document, in worker order. `deviceTag` names this app run's water counters. */
 export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag()): SyncAdapter[] {
   const { tasks, hydration, progress, settings, achievements } = stores;
   const every =
     (store: { subscribe: (listener: () => void) => () => void }) => (onChange: () => void) =>
       store.subscribe(() => onChange());
-  return [
-    {
-      id: 'tasks',
-      ...SYNC_DOCUMENT_RULES.tasks,
+  const sides: Record<SyncDocumentId, StoreSide> = {
+    tasks: {
       collect: () => collectTaskEntries(tasks.getState()),
       apply: (entries) => tasks.setState(applyTaskEntries(entries)),
       subscribe: (onChange) =>
@@ -372,9 +373,7 @@ export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag(
           onChange(changedHabitKeys(state.recordsByDay, previous.recordsByDay)),
         ),
     },
-    {
-      id: 'hydration',
-      ...SYNC_DOCUMENT_RULES.hydration,
+    hydration: {
       collect: () => collectHydrationEntries(hydration.getState()),
       apply: (entries) => hydration.setState(applyHydrationEntries(entries, hydration.getState())),
       subscribe: (onChange) =>
@@ -388,9 +387,7 @@ export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag(
           onChange(changed, counts);
         }),
     },
-    {
-      id: 'measurements',
-      ...SYNC_DOCUMENT_RULES.measurements,
+    measurements: {
       collect: () => collectMeasurementEntries(progress.getState()),
       apply: (entries) => progress.setState(applyMeasurementEntries(entries)),
       // ProgressStore also holds the photos: only a replaced list counts.
@@ -399,9 +396,7 @@ export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag(
           if (state.measurements !== previous.measurements) onChange();
         }),
     },
-    {
-      id: 'photos',
-      ...SYNC_DOCUMENT_RULES.photos,
+    photos: {
       collect: () => collectPhotoEntries(progress.getState()),
       apply: (entries) => progress.setState(applyPhotoEntries(entries, progress.getState())),
       subscribe: (onChange) =>
@@ -409,9 +404,7 @@ export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag(
           if (state.photos !== previous.photos) onChange();
         }),
     },
-    {
-      id: 'settings',
-      ...SYNC_DOCUMENT_RULES.settings,
+    settings: {
       collect: () => collectSettingsEntries(settings.getState()),
       apply: (entries) => {
         const next = applySettingsEntries(entries);
@@ -419,12 +412,11 @@ export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag(
       },
       subscribe: every(settings),
     },
-    {
-      id: 'achievements',
-      ...SYNC_DOCUMENT_RULES.achievements,
+    achievements: {
       collect: () => collectAchievementEntries(achievements.getState()),
       apply: (entries) => achievements.setState(applyAchievementEntries(entries)),
       subscribe: every(achievements),
     },
-  ];
+  };
+  return SYNC_DOCUMENT_IDS.map((id) => ({ id, ...SYNC_DOCUMENT_RULES[id], ...sides[id] }));
 }

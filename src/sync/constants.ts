@@ -1,8 +1,5 @@
-export {
-  LEGACY_PROGRESS_DOCUMENT_ID,
-  SYNC_DOCUMENT_IDS,
-  type SyncDocumentId,
-} from '@/domain/cloudDocuments';
+export { LEGACY_PROGRESS_DOCUMENT_ID, SYNC_DOCUMENT_IDS } from '@/domain/cloudDocuments';
+export type { SyncDocumentId } from '@/domain/families';
 
 export const PUSH_DEBOUNCE_MS = 1500;
 

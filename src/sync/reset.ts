@@ -12,12 +12,9 @@
 import {
   clampEntryMap,
   readEntries,
+  FAMILY_NAMES,
   setEntry,
-  type AchievementState,
-  type AppSettings,
-  type DailyTaskRecord,
-  type MeasurementEntry,
-  type ProgressPhoto,
+  type FamilyData,
   type SyncDocument,
 } from '@/domain';
 
@@ -131,27 +128,15 @@ export function entriesOfState(data: ResetStoreData): Partial<Record<SyncDocumen
   });
   // Collecting reads nothing but the state, so the status is never asked for.
   const syncStatus = still({}) as unknown as SyncStores['syncStatus'];
-  const adapters = createSyncAdapters({
-    tasks: still(data.tasks),
-    hydration: still(data.hydration),
-    progress: still(data.progress),
-    settings: still(data.settings),
-    achievements: still(data.achievements),
-    syncStatus,
-  });
+  const stores = Object.fromEntries(FAMILY_NAMES.map((family) => [family, still(data[family])]));
+  const adapters = createSyncAdapters({ ...stores, syncStatus } as SyncStores);
   const entries: Partial<Record<SyncDocumentId, EntryMap>> = {};
   for (const adapter of adapters) entries[adapter.id] = adapter.collect();
   return entries;
 }
 
-/** The data fields of the five stores, as a reset leaves them. */
-export interface ResetStoreData {
-  tasks: { recordsByDay: EntryMap<DailyTaskRecord[]> };
-  hydration: { goalMl: number; entriesByDay: EntryMap<number> };
-  progress: { measurements: MeasurementEntry[]; photos: ProgressPhoto[] };
-  settings: { settings: AppSettings };
-  achievements: { achievements: AchievementState[] };
-}
+/** The data fields of every family's store, as a reset leaves them. */
+export type ResetStoreData = FamilyData;
 
 /**
  * The stamps this device keeps after a reset to `data`: the same plan as the cloud's, from the

@@ -9,14 +9,11 @@ import { auth, cloudDocuments, cloudFiles } from '@/backend';
 import { errorMessageOf, LOG_MESSAGES, logger } from '@/diagnostics';
 import { forgetLocalPhoto, withReadableAddress } from '@/services/photos/localPhotos';
 import {
-  AchievementsStore,
+  FAMILY_STORES,
   holdDerivedWork,
-  HydrationStore,
   isDerivedChange,
   ProgressStore,
-  SettingsStore,
   SyncStatusStore,
-  TaskStore,
 } from '@/store';
 import { getActiveStorageUid, getFastStore, getSlowStore } from '@/store/persist';
 
@@ -36,14 +33,7 @@ const appState: AppStateSource = {
 };
 
 export const SyncService = createSyncService({
-  stores: {
-    tasks: TaskStore,
-    hydration: HydrationStore,
-    progress: ProgressStore,
-    settings: SettingsStore,
-    achievements: AchievementsStore,
-    syncStatus: SyncStatusStore,
-  },
+  stores: { ...FAMILY_STORES, syncStatus: SyncStatusStore },
   // Looked up per call: the storage layer picks its slow store at first use.
   slowStore: {
     get: (key) => getSlowStore().get(key),

@@ -3,14 +3,7 @@
  * time, the application state and the stores it mirrors. Everything here is plain
  * TypeScript so the engine runs in Node against in-memory bindings.
  */
-import type {
-  AchievementState,
-  AppSettings,
-  DailyTaskRecord,
-  EntryMap,
-  MeasurementEntry,
-  ProgressPhoto,
-} from '@/domain';
+import type { EntryMap, FamilyData, FamilyName } from '@/domain';
 
 export type { EntryMap };
 
@@ -80,14 +73,10 @@ export interface SyncStatusApi {
   };
 }
 
-export interface SyncStores {
-  tasks: SyncStoreApi<{ recordsByDay: EntryMap<DailyTaskRecord[]> }>;
-  hydration: SyncStoreApi<{ goalMl: number; entriesByDay: EntryMap<number> }>;
-  progress: SyncStoreApi<{ measurements: MeasurementEntry[]; photos: ProgressPhoto[] }>;
-  settings: SyncStoreApi<{ settings: AppSettings }>;
-  achievements: SyncStoreApi<{ achievements: AchievementState[] }>;
+/** Each family's store, and the sync status. */
+export type SyncStores = { [F in FamilyName]: SyncStoreApi<FamilyData[F]> } & {
   syncStatus: SyncStatusApi;
-}
+};
 
 export interface SyncDiagnostics {
   warn(message: string, detail?: Readonly<Record<string, unknown>>): void;

@@ -72,14 +72,7 @@ export function launchAppInstance(
     clearTimeout: systemClock.clearTimeout,
   };
   const service = sync.createSyncService({
-    stores: {
-      tasks: stores.TaskStore,
-      hydration: stores.HydrationStore,
-      progress: stores.ProgressStore,
-      settings: stores.SettingsStore,
-      achievements: stores.AchievementsStore,
-      syncStatus: stores.SyncStatusStore,
-    },
+    stores: { ...stores.FAMILY_STORES, syncStatus: stores.SyncStatusStore },
     slowStore: {
       get: (key) => persist.getSlowStore().get(key),
       // A slow-store write completes later: a kill in between cuts it off.

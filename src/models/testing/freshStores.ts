@@ -1,24 +1,11 @@
 /** Test helpers: stores back at their initial state over in-memory storage. */
 import { DAILY_PROTOCOL_TASKS, type DailyTaskRecord } from '@/domain';
-import {
-  AchievementsStore,
-  FeedbackStore,
-  HydrationStore,
-  ProgressStore,
-  SettingsStore,
-  TaskStore,
-} from '@/store';
+import { FeedbackStore, PERSISTED_STORES } from '@/store';
 import { createMemoryStorageBackends, setStorageBackendsForTesting } from '@/store/persist';
 
 export function resetStores(): void {
   setStorageBackendsForTesting(createMemoryStorageBackends());
-  for (const store of [
-    TaskStore,
-    HydrationStore,
-    ProgressStore,
-    SettingsStore,
-    AchievementsStore,
-  ]) {
+  for (const store of PERSISTED_STORES) {
     store.setState(store.getInitialState());
   }
   FeedbackStore.setState(FeedbackStore.getInitialState());

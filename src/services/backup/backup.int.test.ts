@@ -47,13 +47,7 @@ function backupServiceOf(app: AppInstance, pick: string) {
   return createBackupService({
     ...APP_DEFAULTS,
     files,
-    stores: {
-      tasks: stores.TaskStore,
-      hydration: stores.HydrationStore,
-      progress: stores.ProgressStore,
-      settings: stores.SettingsStore,
-      achievements: stores.AchievementsStore,
-    },
+    stores: stores.FAMILY_STORES,
     sync: app.service,
     replaceKeys: app.persist.replaceActiveScopeKeys,
     activeUid: app.persist.getActiveStorageUid,

@@ -17,6 +17,8 @@ import {
   type DailyTaskRecord,
   type MeasurementEntry,
   type ProgressPhoto,
+  type DATA_FAMILIES,
+  type FamilyName,
 } from '@/domain';
 
 export const BACKUP_SCHEMA_VERSION = 1;
@@ -55,6 +57,14 @@ const CONTENT_FIELDS = [
   'achievements',
   'statistics',
 ] as const satisfies readonly (keyof BackupContent)[];
+
+/** The section each family's store has in the file. */
+export type BackupSection = (typeof DATA_FAMILIES)[FamilyName]['backupSection'];
+
+// A family whose section has no place in the file fails to compile here.
+type UnplacedSection = Exclude<BackupSection, (typeof CONTENT_FIELDS)[number]>;
+const everySectionPlaced: [UnplacedSection] extends [never] ? true : UnplacedSection = true;
+void everySectionPlaced;
 
 /** `schemaVersion` first, then the content's fields in the file's order. */
 export function buildBackupFile(content: BackupContent): BackupFile {

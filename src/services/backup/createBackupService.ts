@@ -6,8 +6,8 @@ import {
   DEFAULT_WATER_GOAL_ML,
   type AchievementState,
   type AppSettings,
-  type DailyTaskRecord,
-  type MeasurementEntry,
+  type FamilyData,
+  type FamilyName,
   type ProgressPhoto,
 } from '@/domain';
 import type { ExportedFile } from '@/services/CSVService';
@@ -36,32 +36,8 @@ export interface RestorableStore<D, S extends D = D> extends ReplaceableStore<D>
   getState(): S;
 }
 
-interface TaskData {
-  recordsByDay: Record<string, DailyTaskRecord[]>;
-}
-interface HydrationData {
-  goalMl: number;
-  entriesByDay: Record<string, number>;
-}
-interface ProgressData {
-  measurements: MeasurementEntry[];
-  photos: ProgressPhoto[];
-}
-interface SettingsData {
-  settings: AppSettings;
-}
-interface AchievementsData {
-  achievements: AchievementState[];
-}
-
-/** The five persisted stores (`TaskStore`, `HydrationStore`, ...), given by the app. */
-export interface BackupStores {
-  tasks: RestorableStore<TaskData>;
-  hydration: RestorableStore<HydrationData>;
-  progress: RestorableStore<ProgressData>;
-  settings: RestorableStore<SettingsData>;
-  achievements: RestorableStore<AchievementsData>;
-}
+/** Each family's persisted store (`TaskStore`, `HydrationStore`, ...), given by the app. */
+export type BackupStores = { [F in FamilyName]: RestorableStore<FamilyData[F]> };
 
 export interface BackupSync {
   start(uid: string): Promise<void>;

@@ -1,15 +1,17 @@
 import { CLOUD_DOCUMENT_IDS } from '@/domain/cloudDocuments';
+import {
+  DATA_FAMILIES,
+  FAMILY_NAMES,
+  type FamilyName,
+  type FamilyStorageKey,
+} from '@/domain/families';
 
 /** One key per persisted store, in adoption order. */
-export const APP_STORAGE_KEYS = {
-  tasks: 'zv30_tasks',
-  hydration: 'zv30_hydration',
-  progress: 'zv30_progress',
-  settings: 'zv30_settings',
-  achievements: 'zv30_achievements',
-} as const;
+export const APP_STORAGE_KEYS = Object.freeze(
+  Object.fromEntries(FAMILY_NAMES.map((family) => [family, DATA_FAMILIES[family].storageKey])),
+) as { readonly [F in FamilyName]: (typeof DATA_FAMILIES)[F]['storageKey'] };
 
-export type AppStorageKey = (typeof APP_STORAGE_KEYS)[keyof typeof APP_STORAGE_KEYS];
+export type AppStorageKey = FamilyStorageKey;
 
 export const FAST_STORE_ID = 'zelvora30';
 export const STORAGE_KEY_PREFIX = 'zv30_';

@@ -3,6 +3,7 @@ import type { ExportFiles } from '@/services/exportFiles/types';
 import {
   AchievementsStore,
   createInitialAchievements,
+  FAMILY_STORES,
   HydrationStore,
   INITIAL_SETTINGS,
   ProgressStore,
@@ -68,13 +69,7 @@ export function loggingSync(calls: string[] = []): LoggingSync {
   return sync;
 }
 
-export const APP_STORES = {
-  tasks: TaskStore,
-  hydration: HydrationStore,
-  progress: ProgressStore,
-  settings: SettingsStore,
-  achievements: AchievementsStore,
-} satisfies BackupStores;
+export const APP_STORES = FAMILY_STORES satisfies BackupStores;
 
 /** The defaults a restore falls back on, as the app gives them. */
 export const APP_DEFAULTS = {

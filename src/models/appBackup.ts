@@ -1,28 +1,18 @@
-/** The app's backup service, wired to its stores, sync engine and file facility. */
+/** The app's backup service (`createBackupService`), wired to its stores, sync engine and files. */
 import {
-  AchievementsStore,
   createInitialAchievements,
+  FAMILY_STORES,
   holdDerivedWork,
-  HydrationStore,
   INITIAL_SETTINGS,
-  ProgressStore,
-  SettingsStore,
-  TaskStore,
 } from '@/store';
 import { getActiveStorageUid, replaceActiveScopeKeys } from '@/store/persist';
 import { SyncService } from '@/sync/service';
 import { createBackupService } from '@/services/backup/createBackupService';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
 
-export const BackupService = createBackupService({
+export const appBackup = createBackupService({
   files: exportFiles,
-  stores: {
-    tasks: TaskStore,
-    hydration: HydrationStore,
-    progress: ProgressStore,
-    settings: SettingsStore,
-    achievements: AchievementsStore,
-  },
+  stores: FAMILY_STORES,
   sync: SyncService,
   replaceKeys: replaceActiveScopeKeys,
   activeUid: getActiveStorageUid,
