@@ -15,8 +15,16 @@ const INSIGHT_PANEL = { light: '#E2F2FF', dark: '#13283A' } as const;
 /** The analytics tab: consistency, streak, the three trends and the achievements. */
 export function AnalyticsScreen() {
   const { colors, dark } = useTheme<MD3Theme>();
-  const { currentStreak, completionRate, hydrationTrend, weightTrend, waistTrend } =
-    useStatisticsModel();
+  const {
+    currentStreak,
+    completionRate,
+    hydrationTrend,
+    hydrationDays,
+    waterGoalMl,
+    weightTrend,
+    waistTrend,
+    measurementDates,
+  } = useStatisticsModel();
   const { achievements } = useAchievementsModel();
   const shownRate = useCountUp(completionRate);
 
@@ -73,6 +81,8 @@ export function AnalyticsScreen() {
         testID="water-trend"
         title="Water Trend"
         points={hydrationTrend}
+        dates={hydrationDays}
+        goal={waterGoalMl}
         color="#299CCB"
         unit=" ml"
       />
@@ -80,6 +90,7 @@ export function AnalyticsScreen() {
         testID="weight-trend"
         title="Weight Trend (kg)"
         points={weightTrend}
+        dates={measurementDates}
         color="#2D9A8D"
         unit=" kg"
       />
@@ -87,6 +98,7 @@ export function AnalyticsScreen() {
         testID="waist-trend"
         title="Waist Trend (cm)"
         points={waistTrend}
+        dates={measurementDates}
         color="#DA934A"
         unit=" cm"
       />

@@ -39,6 +39,7 @@ export function ProgressScreen() {
 
   const weights = useMemo(() => measurements.map((entry) => entry.weightKg), [measurements]);
   const waists = useMemo(() => measurements.map((entry) => entry.waistCm), [measurements]);
+  const dates = useMemo(() => measurements.map((entry) => entry.date), [measurements]);
 
   const submit = useCallback(
     (entry: MeasurementSubmission) => {
@@ -99,6 +100,7 @@ export function ProgressScreen() {
       <TrendChart
         title="Weight Trend (kg)"
         points={weights}
+        dates={dates}
         color="#2D9A8D"
         unit=" kg"
         testID="weight-trend"
@@ -106,6 +108,7 @@ export function ProgressScreen() {
       <TrendChart
         title="Waist Trend (cm)"
         points={waists}
+        dates={dates}
         color="#D58E4F"
         unit=" cm"
         testID="waist-trend"

@@ -4,3 +4,5 @@ export { AppThemeProvider, resolveIsDark } from './AppThemeProvider';
 export { accentTextColor, appFonts, darkTheme, lightTheme } from './themes';
 export { tokens } from './tokens';
 export type { FontFace, Tokens } from './tokens';
+export { darkPalette, lightPalette, paletteFor, usePalette } from './palette';
+export type { AppPalette } from './palette';
