@@ -5,7 +5,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { FadeInUp, ReduceMotion } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ScrollToTopOnFocus } from '@/components/progress/ScrollToTopOnFocus';
+import { ScrollToTopOnFocus } from '@/components/ScrollToTopOnFocus';
 import { tokens } from '@/theme';
 
 const BACKGROUND = {

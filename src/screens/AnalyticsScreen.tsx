@@ -4,9 +4,9 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { StatCard } from '@/components';
 import { AchievementBadge } from '@/components/analytics/AchievementBadge';
 import { TrendChart } from '@/components/chart/TrendChart';
-import { useCountUp } from '@/components/progress/CountUp';
+import { useCountUp } from '@/components/animated/CountUp';
 import { FadeInBlock, TabScreen } from '@/components/TabScreen';
-import { streakText } from '@/components/today/streakText';
+import { streakText } from '@/components/home/streakText';
 import { useAchievementsModel } from '@/models/AchievementsModel';
 import { useStatisticsModel } from '@/models/StatisticsModel';
 

@@ -4,8 +4,8 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { ReduceMotion, SlideInRight } from 'react-native-reanimated';
 
 import { GlassCard } from '@/components/GlassCard';
-import { AnimatedCheckbox } from '@/components/progress/AnimatedCheckbox';
-import { countRender } from '@/components/progress/renderCount';
+import { AnimatedCheckbox } from '@/components/animated/AnimatedCheckbox';
+import { countRender } from '@/components/renderCount';
 import { spaceKeyPress } from '@/components/spaceKey';
 import { accentTextColor } from '@/theme';
 

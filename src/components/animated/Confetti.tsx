@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { countRender } from './renderCount';
+import { countRender } from '@/components/renderCount';
 
 export const CONFETTI_PARTICLE_COUNT = 26;
 /** After this the overlay is empty again; every particle has landed by then (350 + 1700). */

@@ -11,7 +11,7 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 
 import { clampProgress } from './AnimatedGradientBar';
-import { countRender } from './renderCount';
+import { countRender } from '@/components/renderCount';
 
 export interface ProgressRingProps {
   size?: number;
