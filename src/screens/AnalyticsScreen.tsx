@@ -9,12 +9,12 @@ import { FadeInBlock, TabScreen } from '@/components/TabScreen';
 import { streakText } from '@/components/home/streakText';
 import { useAchievementsModel } from '@/models/AchievementsModel';
 import { useStatisticsModel } from '@/models/StatisticsModel';
-
-const INSIGHT_PANEL = { light: '#E2F2FF', dark: '#13283A' } as const;
+import { fixedColors, usePalette } from '@/theme';
 
 /** The analytics tab: consistency, streak, the three trends and the achievements. */
 export function AnalyticsScreen() {
-  const { colors, dark } = useTheme<MD3Theme>();
+  const { colors } = useTheme<MD3Theme>();
+  const palette = usePalette();
   const {
     currentStreak,
     completionRate,
@@ -40,10 +40,7 @@ export function AnalyticsScreen() {
       <FadeInBlock delay={0}>
         <View
           testID="consistency-panel"
-          style={[
-            styles.panel,
-            { backgroundColor: dark ? INSIGHT_PANEL.dark : INSIGHT_PANEL.light },
-          ]}
+          style={[styles.panel, { backgroundColor: palette.insightPanel }]}
         >
           <Text variant="labelLarge" style={[styles.label, { color: colors.onSurface }]}>
             30-Day Insight
@@ -83,7 +80,7 @@ export function AnalyticsScreen() {
         points={hydrationTrend}
         dates={hydrationDays}
         goal={waterGoalMl}
-        color="#299CCB"
+        color={fixedColors.waterSeries}
         unit=" ml"
       />
       <TrendChart
@@ -91,7 +88,7 @@ export function AnalyticsScreen() {
         title="Weight Trend (kg)"
         points={weightTrend}
         dates={measurementDates}
-        color="#2D9A8D"
+        color={fixedColors.weightSeries}
         unit=" kg"
       />
       <TrendChart
@@ -99,7 +96,7 @@ export function AnalyticsScreen() {
         title="Waist Trend (cm)"
         points={waistTrend}
         dates={measurementDates}
-        color="#DA934A"
+        color={fixedColors.waistSeries}
         unit=" cm"
       />
       <Text variant="titleLarge" role="heading" style={styles.heading}>

@@ -19,14 +19,9 @@ import { useMeasurementsModel } from '@/models/MeasurementsModel';
 import { useProgressPhotosModel } from '@/models/ProgressPhotosModel';
 import { openAppSettings } from '@/services/photos/openAppSettings';
 import { AppFeedback, useSyncStatusStore } from '@/store';
-import { tokens } from '@/theme';
+import { fixedColors, tokens } from '@/theme';
 
 export const MEASUREMENT_SAVED = 'Measurement saved.';
-
-const BACKGROUND = {
-  light: ['#E4F3EF', '#EEF4FA', '#F6F2EC'],
-  dark: ['#0B1A1F', '#091119', '#0E1722'],
-} as const;
 
 const STATS_ENTER = FadeInUp.duration(tokens.motion.normal).reduceMotion(ReduceMotion.System);
 
@@ -51,7 +46,7 @@ export function ProgressScreen() {
   );
 
   return (
-    <TabScreen background={BACKGROUND} testID="progress-screen">
+    <TabScreen background="progressGradient" testID="progress-screen">
       <Text
         variant="headlineSmall"
         role="heading"
@@ -101,7 +96,7 @@ export function ProgressScreen() {
         title="Weight Trend (kg)"
         points={weights}
         dates={dates}
-        color="#2D9A8D"
+        color={fixedColors.weightSeries}
         unit=" kg"
         testID="weight-trend"
       />
@@ -109,7 +104,7 @@ export function ProgressScreen() {
         title="Waist Trend (cm)"
         points={waists}
         dates={dates}
-        color="#D58E4F"
+        color={fixedColors.waistSeries}
         unit=" cm"
         testID="waist-trend"
       />

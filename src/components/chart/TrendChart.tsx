@@ -21,7 +21,7 @@ import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-nativ
 import { EmptyState } from '@/components/EmptyState';
 import { GlassCard } from '@/components/GlassCard';
 import { haptics } from '@/components/haptics';
-import { tokens, usePalette } from '@/theme';
+import { deepenedForWhiteText, tokens, usePalette } from '@/theme';
 
 import { commitNow } from './commitNow';
 import {
@@ -61,14 +61,6 @@ const DRAW_IN = {
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 /** Above the goal line there is room for its label, unless the line runs along the top. */
 const GOAL_LABEL_ROOM = 18;
-
-/** White text on the chart colour needs a deeper shade to read at 4.5:1. */
-function tooltipColor(color: string): string {
-  const value = Number.parseInt(color.slice(1, 7), 16);
-  if (!/^#[0-9a-f]{6}/i.test(color) || Number.isNaN(value)) return color;
-  const deepen = (shift: number) => Math.round(((value >> shift) & 255) * 0.7);
-  return `rgb(${deepen(16)}, ${deepen(8)}, ${deepen(0)})`;
-}
 
 interface LayersProps {
   geometry: ChartGeometry;
@@ -301,7 +293,7 @@ export const TrendChart = memo(function TrendChart({
             )}
             <View
               testID="trend-tooltip"
-              style={[styles.tooltip, { backgroundColor: tooltipColor(color) }]}
+              style={[styles.tooltip, { backgroundColor: deepenedForWhiteText(color) }]}
             >
               <Text
                 variant="labelMedium"
