@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const { layerZones, PRODUCT_FILES, TEST_FILES } = require('./scripts/lint/layers');
+const { noColorLiterals } = require('./scripts/lint/colors');
 const { noOrphans } = require('./scripts/lint/orphans');
 
 module.exports = defineConfig([
@@ -20,9 +21,13 @@ module.exports = defineConfig([
     // The layer guard: see ARCHITECTURE.md. Tests and test doubles may reach across layers.
     files: PRODUCT_FILES,
     ignores: TEST_FILES,
-    plugins: { zelvora: { rules: { 'no-orphans': noOrphans } } },
+    plugins: {
+      zelvora: { rules: { 'no-orphans': noOrphans, 'no-color-literals': noColorLiterals } },
+    },
     rules: {
       'zelvora/no-orphans': 'error',
+      // Colours come from src/theme: see scripts/lint/colors.js.
+      'zelvora/no-color-literals': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': [

@@ -263,14 +263,19 @@ describe('Calendar and Analytics over four days', () => {
     const { page, problems } = phone;
     const drawing = page.getByRole('slider', { name: /^Water Trend: 2 entries/ });
     await expect(drawing.getAttribute('aria-label')).resolves.toBe(
-      'Water Trend: 2 entries, min 500 ml, max 1500 ml, latest 500 ml',
+      'Water Trend: 2 entries, min 500 ml, max 1500 ml, latest 500 ml, goal 2200 ml',
     );
     await drawing.focus();
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('trend-tooltip').innerText()).resolves.toBe('500 ml');
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('trend-tooltip').innerText()).resolves.toBe('1500 ml');
-    await expect(drawing.getAttribute('aria-valuetext')).resolves.toBe('Entry 1 of 2: 1500 ml');
+    // The day of the point shows beside its value, and is read out with it.
+    const day = await page.getByTestId('trend-tooltip-date').innerText();
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(drawing.getAttribute('aria-valuetext')).resolves.toBe(
+      `Entry 1 of 2, ${day}: 1500 ml`,
+    );
     await page.keyboard.press('Escape');
     await page.getByTestId('trend-tooltip').waitFor({ state: 'detached' });
     expect(problems).toEqual([]);

@@ -206,6 +206,41 @@ describe('an account on a touch phone', () => {
     },
   );
 
+  test("at the browser's 200 % text size every tab label is whole and stays readable", async () => {
+    const { page, context, problems } = first;
+    await page.setViewportSize(SMALL);
+    const cdp = await context.newCDPSession(page);
+    // The browser's text size setting: twice the default 16 px.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.waitForFunction(
+      () => getComputedStyle(document.documentElement).fontSize === '32px',
+    );
+    const labelSizes = () =>
+      page
+        .getByRole('tab')
+        .evaluateAll((tabs) =>
+          tabs.map((tab) =>
+            Math.min(
+              ...[...tab.querySelectorAll('*')]
+                .filter((node) => node.childElementCount === 0 && node.textContent?.trim())
+                .map((node) => parseFloat(getComputedStyle(node).fontSize)),
+            ),
+          ),
+        );
+    for (const tab of ['Home', 'Progress', 'Calendar', 'Analytics', 'Settings']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+      await expect(cutLabels(page)).resolves.toEqual([]);
+      const sizes = await labelSizes();
+      expect(sizes).toHaveLength(5);
+      // Capitals of at least 9.5 px, the size the bar uses on the smallest phones.
+      for (const size of sizes) expect(size).toBeGreaterThanOrEqual(9.5);
+    }
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+    await cdp.detach();
+    expect(problems).toEqual([]);
+  });
+
   test('a touch long press on a photo opens "Delete photo?", and Delete removes it', async () => {
     const { page, context, problems } = first;
     await page.setViewportSize(SMALL);

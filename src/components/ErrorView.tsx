@@ -1,11 +1,8 @@
 import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-const PALETTE = {
-  light: { background: '#FFEDEE', text: '#8B2A35', icon: '#BF4452' },
-  dark: { background: '#3A1A22', text: '#F3B4BC', icon: '#E57373' },
-} as const;
+import { usePalette } from '@/theme';
 
 export interface ErrorViewProps {
   message: string;
@@ -14,8 +11,7 @@ export interface ErrorViewProps {
 
 /** An inline error box; announced as an alert when it appears. */
 export function ErrorView({ message, testID }: ErrorViewProps) {
-  const { dark } = useTheme<MD3Theme>();
-  const palette = dark ? PALETTE.dark : PALETTE.light;
+  const palette = usePalette().errorPanel;
   return (
     <View
       testID={testID}

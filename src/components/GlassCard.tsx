@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
-import { tokens } from '@/theme';
+import { fixedColors, tokens } from '@/theme';
 
-import { shadowStyle } from './shadow';
+import { shadowStyle } from '@/theme/shadow';
 
 export interface GlassCardProps {
   children?: ReactNode;
@@ -37,7 +37,13 @@ export function GlassCard({ children, padding, tint, borderColor, style, testID 
       testID={testID}
       style={[
         styles.card,
-        shadowStyle({ color: '#08111D', opacity: 0.18, blur: 22, offsetY: 10, elevation }),
+        shadowStyle({
+          color: fixedColors.shadowInk,
+          opacity: 0.18,
+          blur: 22,
+          offsetY: 10,
+          elevation,
+        }),
         { backgroundColor: background },
         style,
       ]}

@@ -6,7 +6,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppFeedback, useFeedbackStore, type FeedbackTone } from '@/store';
 
 import { reduceMotion, timeTo } from './motion';
-import { shadowStyle } from './shadow';
+import { shadowStyle } from '@/theme/shadow';
+import { fixedColors } from '@/theme';
 
 /** How long each message stays before the next one is brought on. */
 export const SNACKBAR_DURATION_MS = 3200;
@@ -85,7 +86,13 @@ export function GlobalFeedbackSnackbar() {
           testID={leaving ? 'global-feedback-snackbar-leaving' : 'global-feedback-snackbar'}
           style={[
             styles.bar,
-            shadowStyle({ color: '#000000', opacity: 0.22, blur: 12, offsetY: 4, elevation: 6 }),
+            shadowStyle({
+              color: fixedColors.shadowBlack,
+              opacity: 0.22,
+              blur: 12,
+              offsetY: 4,
+              elevation: 6,
+            }),
             { backgroundColor: colors.background, opacity: progress, transform: [{ translateY }] },
             leaving && styles.leaving,
           ]}

@@ -14,7 +14,7 @@ import { appFonts, tokens } from '@/theme';
 
 import { haptics } from './haptics';
 import { springTo } from './motion';
-import { shadowStyle } from './shadow';
+import { shadowStyle } from '@/theme/shadow';
 
 export type GradientButtonVariant = 'default' | 'danger';
 

@@ -57,6 +57,7 @@ import {
 } from '@mdi/js';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { fixedColors } from '@/theme';
 
 /**
  * The Material Design Icons the app draws, by their names in that set. Only these paths reach a
@@ -137,7 +138,14 @@ export interface IconProps {
 }
 
 /** The one way the app draws an icon; icons are decorative, so screen readers skip them. */
-export function Icon({ name, size = 24, color = '#000', style, testID, flip = false }: IconProps) {
+export function Icon({
+  name,
+  size = 24,
+  color = fixedColors.iconDefault,
+  style,
+  testID,
+  flip = false,
+}: IconProps) {
   return (
     <View
       style={[{ width: size, height: size }, flip && styles.flip, style]}

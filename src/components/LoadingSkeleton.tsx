@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
-import { useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,12 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { tokens } from '@/theme';
-
-const COLORS = {
-  light: { panel: '#E7EFED', bar: '#D4DFDC' },
-  dark: { panel: '#141F2A', bar: '#22303E' },
-} as const;
+import { tokens, usePalette } from '@/theme';
 
 const BAR_WIDTHS: DimensionValue[] = ['70%', '95%', '82%'];
 const PULSE_MS = 750;
@@ -25,8 +19,7 @@ const ENTER = FadeIn.duration(250).reduceMotion(ReduceMotion.System);
 
 /** Stands in for content that is still arriving: three pulsing bars on a rounded panel. */
 export function LoadingSkeleton({ label = 'Loading' }: { label?: string }) {
-  const { dark } = useTheme<MD3Theme>();
-  const palette = dark ? COLORS.dark : COLORS.light;
+  const palette = usePalette().skeleton;
   const opacity = useSharedValue(0.5);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { tokens } from '@/theme';
+import { tokens, usePalette } from '@/theme';
 
 import { GlassCard } from './GlassCard';
 import { GradientButton } from './GradientButton';
@@ -15,8 +15,6 @@ export interface PermissionBannerProps {
   onPress: () => unknown;
 }
 
-const TINT = { light: '#E0EEFF', dark: '#162C3D' } as const;
-
 /** Says which permission is missing and leads to where it is granted. */
 export function PermissionBanner({
   title,
@@ -25,9 +23,9 @@ export function PermissionBanner({
   actionLabel,
   onPress,
 }: PermissionBannerProps) {
-  const { colors, dark } = useTheme<MD3Theme>();
+  const { colors } = useTheme<MD3Theme>();
   return (
-    <GlassCard tint={dark ? TINT.dark : TINT.light} testID="permission-banner">
+    <GlassCard tint={usePalette().permissionTint} testID="permission-banner">
       <View style={styles.header}>
         <Icon name={icon} size={18} color={colors.onSurface} />
         <Text

@@ -1,22 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { FadeInUp, ReduceMotion } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ScrollToTopOnFocus } from '@/components/progress/ScrollToTopOnFocus';
-import { tokens } from '@/theme';
-
-const BACKGROUND = {
-  light: ['#E6F1FA', '#F1F7F3', '#EEF4FA'],
-  dark: ['#0C1925', '#091119', '#0B1A1F'],
-} as const;
+import { ScrollToTopOnFocus } from '@/components/ScrollToTopOnFocus';
+import { tokens, usePalette } from '@/theme';
 
 export interface TabScreenProps {
   children: ReactNode;
   /** The gradient behind the page, top to bottom, per theme; the Today one by default. */
-  background?: { light: readonly string[]; dark: readonly string[] };
+  background?: 'pageGradient' | 'progressGradient' | 'settingsGradient';
   /** Drawn over the whole screen, outside the scrolling content. */
   overlay?: ReactNode;
   /** For a page that may hold nothing to tab to: the scroller itself takes focus then. */
@@ -30,18 +24,18 @@ export interface TabScreenProps {
  */
 export function TabScreen({
   children,
-  background = BACKGROUND,
+  background = 'pageGradient',
   overlay,
   scrollFocusable,
   testID,
 }: TabScreenProps) {
-  const { dark } = useTheme<MD3Theme>();
+  const palette = usePalette();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const list = useRef<ScrollView>(null);
   return (
     <View style={styles.fill} testID={testID}>
       <LinearGradient
-        colors={(dark ? background.dark : background.light) as [string, string, ...string[]]}
+        colors={palette[background]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}

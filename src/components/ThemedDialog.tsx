@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { shadowStyle } from './shadow';
+import { shadowStyle } from '@/theme/shadow';
+import { fixedColors } from '@/theme';
 
 export interface ThemedDialogProps {
   visible: boolean;
@@ -45,7 +46,13 @@ export function ThemedDialog({ visible, title, onDismiss, children, testID }: Th
           testID={testID}
           style={[
             styles.surface,
-            shadowStyle({ color: '#08111D', opacity: 0.28, blur: 24, offsetY: 12, elevation: 12 }),
+            shadowStyle({
+              color: fixedColors.shadowInk,
+              opacity: 0.28,
+              blur: 24,
+              offsetY: 12,
+              elevation: 12,
+            }),
             { backgroundColor: colors.surface },
           ]}
         >

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HydrationStore, ProgressStore, TaskStore } from '@/store';
+import { HydrationStore, ProgressStore, SettingsStore, TaskStore } from '@/store';
 
 import { useStatisticsModel } from './StatisticsModel';
 import { dayWith, resetStores } from './testing/freshStores';
@@ -57,13 +57,17 @@ describe('useStatisticsModel', () => {
         { date: '2024-03-03', weightKg: 81, waistCm: 91 },
       ],
     });
+    act(() => SettingsStore.getState().updateSettings({ waterGoalMl: 3200 }));
     const { result } = renderHook(() => useStatisticsModel());
     expect(result.current).toEqual({
       currentStreak: 1,
       completionRate: 56,
       weightTrend: [82, 81, 80],
       waistTrend: [92, 91, 90],
+      measurementDates: ['2024-03-01', '2024-03-03', '2024-03-05'],
       hydrationTrend: [1800, 2400],
+      hydrationDays: ['2024-03-02', '2024-03-01'],
+      waterGoalMl: 3200,
     });
   });
 

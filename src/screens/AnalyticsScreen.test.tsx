@@ -2,7 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
 import { dayWith, resetStores } from '@/models/testing/freshStores';
-import { AchievementsStore, HydrationStore, ProgressStore, TaskStore } from '@/store';
+import {
+  AchievementsStore,
+  HydrationStore,
+  ProgressStore,
+  SettingsStore,
+  TaskStore,
+} from '@/store';
 import { renderWithProviders } from '@/theme/testing/render';
 
 import { AnalyticsScreen } from './AnalyticsScreen';
@@ -56,12 +62,13 @@ describe('AnalyticsScreen', () => {
         { date: '2024-03-01', weightKg: 72.5, waistCm: 90 },
       ],
     });
+    SettingsStore.getState().updateSettings({ waterGoalMl: 3000 });
     renderAnalytics();
     expect(screen.getByText('83% consistency')).toBeOnTheScreen();
     expect(screen.getByTestId('analytics-streak')).toHaveTextContent(/2 days$/);
     expect(
       screen.getByRole('slider', {
-        name: 'Water Trend: 2 entries, min 1800 ml, max 2500 ml, latest 1800 ml',
+        name: 'Water Trend: 2 entries, min 1800 ml, max 2500 ml, latest 1800 ml, goal 3000 ml',
       }),
     ).toBeOnTheScreen();
     expect(

@@ -4,19 +4,27 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { StatCard } from '@/components';
 import { AchievementBadge } from '@/components/analytics/AchievementBadge';
 import { TrendChart } from '@/components/chart/TrendChart';
-import { useCountUp } from '@/components/progress/CountUp';
+import { useCountUp } from '@/components/animated/CountUp';
 import { FadeInBlock, TabScreen } from '@/components/TabScreen';
-import { streakText } from '@/components/today/streakText';
+import { streakText } from '@/components/home/streakText';
 import { useAchievementsModel } from '@/models/AchievementsModel';
 import { useStatisticsModel } from '@/models/StatisticsModel';
-
-const INSIGHT_PANEL = { light: '#E2F2FF', dark: '#13283A' } as const;
+import { fixedColors, usePalette } from '@/theme';
 
 /** The analytics tab: consistency, streak, the three trends and the achievements. */
 export function AnalyticsScreen() {
-  const { colors, dark } = useTheme<MD3Theme>();
-  const { currentStreak, completionRate, hydrationTrend, weightTrend, waistTrend } =
-    useStatisticsModel();
+  const { colors } = useTheme<MD3Theme>();
+  const palette = usePalette();
+  const {
+    currentStreak,
+    completionRate,
+    hydrationTrend,
+    hydrationDays,
+    waterGoalMl,
+    weightTrend,
+    waistTrend,
+    measurementDates,
+  } = useStatisticsModel();
   const { achievements } = useAchievementsModel();
   const shownRate = useCountUp(completionRate);
 
@@ -32,10 +40,7 @@ export function AnalyticsScreen() {
       <FadeInBlock delay={0}>
         <View
           testID="consistency-panel"
-          style={[
-            styles.panel,
-            { backgroundColor: dark ? INSIGHT_PANEL.dark : INSIGHT_PANEL.light },
-          ]}
+          style={[styles.panel, { backgroundColor: palette.insightPanel }]}
         >
           <Text variant="labelLarge" style={[styles.label, { color: colors.onSurface }]}>
             30-Day Insight
@@ -73,21 +78,25 @@ export function AnalyticsScreen() {
         testID="water-trend"
         title="Water Trend"
         points={hydrationTrend}
-        color="#299CCB"
+        dates={hydrationDays}
+        goal={waterGoalMl}
+        color={fixedColors.waterSeries}
         unit=" ml"
       />
       <TrendChart
         testID="weight-trend"
         title="Weight Trend (kg)"
         points={weightTrend}
-        color="#2D9A8D"
+        dates={measurementDates}
+        color={fixedColors.weightSeries}
         unit=" kg"
       />
       <TrendChart
         testID="waist-trend"
         title="Waist Trend (cm)"
         points={waistTrend}
-        color="#DA934A"
+        dates={measurementDates}
+        color={fixedColors.waistSeries}
         unit=" cm"
       />
       <Text variant="titleLarge" role="heading" style={styles.heading}>

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { StatCard, type IconName, type StatCardTone } from '@/components';
-import { CALENDAR_PANEL } from '@/components/calendar/calendarColors';
 import { CalendarCell } from '@/components/calendar/CalendarCell';
 import { DayDetailsDialog } from '@/components/calendar/DayDetailsDialog';
-import { shadowStyle } from '@/components/shadow';
+import { shadowStyle } from '@/theme/shadow';
 import { FadeInBlock, TabScreen } from '@/components/TabScreen';
 import { cellLabel, START_DATE_HINT, startLine, type StatusCounts } from '@/models/calendarDays';
 import { useCalendarModel } from '@/models/CalendarModel';
+import { fixedColors, paletteFor } from '@/theme';
 
 const COUNT_CARDS: readonly {
   status: keyof StatusCounts;
@@ -68,8 +68,14 @@ export function CalendarScreen() {
           testID="calendar-grid"
           style={[
             styles.panel,
-            { backgroundColor: dark ? CALENDAR_PANEL.dark : CALENDAR_PANEL.light },
-            shadowStyle({ color: '#08111D', opacity: 0.08, blur: 12, offsetY: 4, elevation: 2 }),
+            { backgroundColor: paletteFor({ dark }).calendarPanel },
+            shadowStyle({
+              color: fixedColors.shadowInk,
+              opacity: 0.08,
+              blur: 12,
+              offsetY: 4,
+              elevation: 2,
+            }),
           ]}
         >
           {days.map((day) => (

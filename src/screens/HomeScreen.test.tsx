@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { countRender } from '@/components/progress/renderCount';
+import { countRender } from '@/components/renderCount';
 import { DAILY_PROTOCOL_TASKS, todayISO } from '@/domain';
 import { dayWith, resetStores } from '@/models/testing/freshStores';
 import { getDailyQuote } from '@/services/QuoteService';
@@ -10,7 +10,7 @@ import { renderWithProviders } from '@/theme/testing/render';
 
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/components/progress/renderCount', () => ({ countRender: jest.fn() }));
+jest.mock('@/components/renderCount', () => ({ countRender: jest.fn() }));
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { countRender } from '@/components/progress/renderCount';
+import { countRender } from '@/components/renderCount';
 import { FadeInBlock, TabScreen } from '@/components/TabScreen';
 import {
   CelebrationOverlay,
@@ -10,7 +10,7 @@ import {
   TodayStats,
   TodayTaskCard,
   TodayWater,
-} from '@/components/today';
+} from '@/components/home';
 import { DAILY_PROTOCOL_TASKS } from '@/domain';
 import { tokens } from '@/theme';
 

@@ -19,14 +19,9 @@ import { useMeasurementsModel } from '@/models/MeasurementsModel';
 import { useProgressPhotosModel } from '@/models/ProgressPhotosModel';
 import { openAppSettings } from '@/services/photos/openAppSettings';
 import { AppFeedback, useSyncStatusStore } from '@/store';
-import { tokens } from '@/theme';
+import { fixedColors, tokens } from '@/theme';
 
 export const MEASUREMENT_SAVED = 'Measurement saved.';
-
-const BACKGROUND = {
-  light: ['#E4F3EF', '#EEF4FA', '#F6F2EC'],
-  dark: ['#0B1A1F', '#091119', '#0E1722'],
-} as const;
 
 const STATS_ENTER = FadeInUp.duration(tokens.motion.normal).reduceMotion(ReduceMotion.System);
 
@@ -39,6 +34,7 @@ export function ProgressScreen() {
 
   const weights = useMemo(() => measurements.map((entry) => entry.weightKg), [measurements]);
   const waists = useMemo(() => measurements.map((entry) => entry.waistCm), [measurements]);
+  const dates = useMemo(() => measurements.map((entry) => entry.date), [measurements]);
 
   const submit = useCallback(
     (entry: MeasurementSubmission) => {
@@ -50,7 +46,7 @@ export function ProgressScreen() {
   );
 
   return (
-    <TabScreen background={BACKGROUND} testID="progress-screen">
+    <TabScreen background="progressGradient" testID="progress-screen">
       <Text
         variant="headlineSmall"
         role="heading"
@@ -99,14 +95,16 @@ export function ProgressScreen() {
       <TrendChart
         title="Weight Trend (kg)"
         points={weights}
-        color="#2D9A8D"
+        dates={dates}
+        color={fixedColors.weightSeries}
         unit=" kg"
         testID="weight-trend"
       />
       <TrendChart
         title="Waist Trend (cm)"
         points={waists}
-        color="#D58E4F"
+        dates={dates}
+        color={fixedColors.waistSeries}
         unit=" cm"
         testID="waist-trend"
       />

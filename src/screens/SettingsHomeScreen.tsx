@@ -17,11 +17,6 @@ import { useLocalDataModel } from '@/models/LocalDataModel';
 import { AppFeedback } from '@/store';
 import { tokens } from '@/theme';
 
-const BACKGROUND = {
-  light: ['#E6EEF8', '#F0F6F4', '#F3F0F6'],
-  dark: ['#0B1722', '#091119', '#120F1C'],
-} as const;
-
 export const SETTINGS_ROWS: readonly {
   icon: IconName;
   title: string;
@@ -200,7 +195,7 @@ export function SettingsHomeScreen() {
   };
 
   return (
-    <TabScreen background={BACKGROUND} testID="settings-screen">
+    <TabScreen background="settingsGradient" testID="settings-screen">
       <Text
         variant="headlineSmall"
         role="heading"

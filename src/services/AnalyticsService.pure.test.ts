@@ -19,7 +19,9 @@ import {
   longestStreakFromDays,
   streakFromDays,
   trend,
+  trendDates,
   waterSeries,
+  waterSeriesDays,
   type TaskRecordsByDay,
 } from './AnalyticsService';
 
@@ -331,6 +333,16 @@ describe('trend', () => {
     ];
     expect(trend(sameDay, 'weightKg')).toEqual([71, 70, 72]);
   });
+
+  it('dates each point in the order of its value, ties included', () => {
+    const sameDay = [
+      entry('2024-03-02', 70, 80),
+      entry('2024-03-01', 71, 81),
+      entry('2024-03-02', 72, 82),
+    ];
+    expect(trendDates(stored)).toEqual(['2024-03-01', '2024-03-03', '2024-03-05']);
+    expect(trendDates(sameDay)).toEqual(['2024-03-01', '2024-03-02', '2024-03-02']);
+  });
 });
 
 describe('waterSeries', () => {
@@ -338,5 +350,12 @@ describe('waterSeries', () => {
     expect(waterSeries({ '2024-03-02': 1500, '2024-03-01': 2500, '2024-02-28': 0 })).toEqual([
       1500, 2500, 0,
     ]);
+  });
+
+  it('gives each total its own day, in the same order', () => {
+    const days = { '2024-03-02': 1500, '2024-03-01': 2500, '2024-02-28': 0 };
+    expect(waterSeriesDays(days).map((day) => days[day as keyof typeof days])).toEqual(
+      waterSeries(days),
+    );
   });
 });

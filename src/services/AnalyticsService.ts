@@ -139,16 +139,31 @@ export function averageCompletion(recordsByDay: TaskRecordsByDay): number {
   return days === 0 ? 0 : Math.round(sum / days);
 }
 
+function byDate(measurements: readonly MeasurementEntry[]): MeasurementEntry[] {
+  // Array sort is stable, so entries of one date keep their list order.
+  return [...measurements].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
 /** Weights, or waists for any other field, in date order; the input list is not touched. */
 export function trend(measurements: readonly MeasurementEntry[], field: TrendField): number[] {
-  // Array sort is stable, so entries of one date keep their list order.
-  const sorted = [...measurements].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  return sorted.map((entry) => (field === 'weightKg' ? entry.weightKg : entry.waistCm));
+  return byDate(measurements).map((entry) =>
+    field === 'weightKg' ? entry.weightKg : entry.waistCm,
+  );
+}
+
+/** The date of each point of `trend`, in the same order. */
+export function trendDates(measurements: readonly MeasurementEntry[]): ISODate[] {
+  return byDate(measurements).map((entry) => entry.date);
 }
 
 /** The day totals in the map's own order (first-write order), not sorted by date. */
 export function waterSeries(entriesByDay: WaterByDay): number[] {
   return Object.values(entriesByDay);
+}
+
+/** The day of each point of `waterSeries`, in the same order. */
+export function waterSeriesDays(entriesByDay: WaterByDay): ISODate[] {
+  return Object.keys(entriesByDay);
 }
 
 function waterOn(entriesByDay: WaterByDay, day: ISODate): number {

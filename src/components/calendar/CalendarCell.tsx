@@ -4,7 +4,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { DayStatus } from '@/models/calendarDays';
 
-import { cellColors } from './calendarColors';
+import { cellColors } from '@/theme/calendarColors';
 
 export interface CalendarCellProps {
   day: number;

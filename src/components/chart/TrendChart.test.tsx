@@ -129,4 +129,60 @@ describe('TrendChart', () => {
     expect(slider.props['aria-valuetext']).toBe('Entry 2 of 3: 71.2 ml');
     expect(haptics.selection).toHaveBeenCalledTimes(2);
   });
+
+  it("shows the scrubbed point's date beside its value, and reads it out", () => {
+    renderWithProviders(
+      <TrendChart
+        testID="chart"
+        title="Weight Trend (kg)"
+        points={[72.5, 71.2, 74]}
+        dates={['2024-03-01', '2024-03-04', '2024-03-09']}
+        color="#2D9A8D"
+        unit=" kg"
+      />,
+    );
+    layOut();
+    const slider = screen.getByRole('slider');
+    expect(slider.props['aria-valuetext']).toBe('Entry 3 of 3, 2024-03-09: 74 kg');
+    expect(screen.queryByTestId('trend-tooltip-date')).toBeNull();
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByTestId('trend-tooltip-date')).toHaveTextContent('2024-03-04');
+    expect(screen.getByTestId('trend-tooltip')).toHaveTextContent('71.2 kg');
+    expect(slider.props['aria-valuetext']).toBe('Entry 2 of 3, 2024-03-04: 71.2 kg');
+  });
+
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('draws the goal across the chart in the %s theme, named in the summary', (_name, theme) => {
+    renderWithProviders(
+      <TrendChart
+        testID="chart"
+        title="Water Trend"
+        points={[1500, 500]}
+        goal={2500}
+        color="#299CCB"
+        unit=" ml"
+      />,
+      { theme },
+    );
+    layOut();
+    const line = screen.getByTestId('trend-goal-line', HIDDEN);
+    // Above both points: the top of the band, the points scaled beneath it.
+    expect([line.props.y1, line.props.y2]).toEqual([10, 10]);
+    expect(screen.getByTestId('trend-line', HIDDEN).props.d).toBe('M0.00 67.00 L320.00 124.00');
+    expect(screen.getByText('goal 2500 ml', HIDDEN)).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Water Trend: 2 entries, min 500 ml, max 1500 ml, latest 500 ml, goal 2500 ml',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('draws no goal line without a goal', () => {
+    renderChart([1500, 500]);
+    layOut();
+    expect(screen.queryByTestId('trend-goal-line', HIDDEN)).toBeNull();
+  });
 });

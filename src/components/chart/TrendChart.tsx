@@ -21,7 +21,7 @@ import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-nativ
 import { EmptyState } from '@/components/EmptyState';
 import { GlassCard } from '@/components/GlassCard';
 import { haptics } from '@/components/haptics';
-import { tokens } from '@/theme';
+import { deepenedForWhiteText, tokens, usePalette } from '@/theme';
 
 import { commitNow } from './commitNow';
 import {
@@ -43,6 +43,10 @@ export interface TrendChartProps {
   color: string;
   /** Written after every value, with its own leading space (" kg"). */
   unit?: string;
+  /** The date of each point, shown with its value while scrubbing. */
+  dates?: readonly string[];
+  /** A value to reach, drawn as a line across the chart. */
+  goal?: number;
   testID?: string;
 }
 
@@ -54,26 +58,16 @@ const DRAW_IN = {
   reduceMotion: ReduceMotion.System,
 };
 
-const PALETTE = {
-  light: { tint: '#E7F2FA', guide: '#C9DCEA', label: '#586F81' },
-  dark: { tint: '#142333', guide: '#2B3D50', label: '#8FA6B8' },
-} as const;
-
 const AnimatedPath = Animated.createAnimatedComponent(Path);
-
-/** White text on the chart colour needs a deeper shade to read at 4.5:1. */
-function tooltipColor(color: string): string {
-  const value = Number.parseInt(color.slice(1, 7), 16);
-  if (!/^#[0-9a-f]{6}/i.test(color) || Number.isNaN(value)) return color;
-  const deepen = (shift: number) => Math.round(((value >> shift) & 255) * 0.7);
-  return `rgb(${deepen(16)}, ${deepen(8)}, ${deepen(0)})`;
-}
+/** Above the goal line there is room for its label, unless the line runs along the top. */
+const GOAL_LABEL_ROOM = 18;
 
 interface LayersProps {
   geometry: ChartGeometry;
   width: number;
   color: string;
   guide: string;
+  goal: string;
   ids: { area: string; line: string };
   progress: SharedValue<number>;
 }
@@ -84,6 +78,7 @@ const ChartLayers = memo(function ChartLayers({
   width,
   color,
   guide,
+  goal,
   ids,
   progress,
 }: LayersProps) {
@@ -128,6 +123,18 @@ const ChartLayers = memo(function ChartLayers({
           strokeDasharray={[3, 6]}
         />
       ))}
+      {geometry.goalY === undefined ? null : (
+        <Line
+          testID="trend-goal-line"
+          x1={0}
+          x2={width}
+          y1={geometry.goalY}
+          y2={geometry.goalY}
+          stroke={goal}
+          strokeWidth={2}
+          strokeDasharray={[8, 5]}
+        />
+      )}
       <Path d={geometry.areaPath} fill={`url(#${ids.area})`} />
       <AnimatedPath
         testID="trend-line"
@@ -148,10 +155,12 @@ function Marker({
   geometry,
   index,
   color,
+  ring,
 }: {
   geometry: ChartGeometry;
   index: number | null;
   color: string;
+  ring: string;
 }) {
   const last = geometry.xs.length - 1;
   if (index === null) {
@@ -169,7 +178,7 @@ function Marker({
         strokeWidth={1.5}
         strokeDasharray={[2, 4]}
       />
-      <Circle cx={x} cy={geometry.ys[index]} r={6} fill={color} stroke="#FFFFFF" strokeWidth={2} />
+      <Circle cx={x} cy={geometry.ys[index]} r={6} fill={color} stroke={ring} strokeWidth={2} />
     </>
   );
 }
@@ -184,13 +193,15 @@ export const TrendChart = memo(function TrendChart({
   points,
   color,
   unit = '',
+  dates,
+  goal,
   testID,
 }: TrendChartProps) {
-  const { colors, dark } = useTheme<MD3Theme>();
-  const palette = dark ? PALETTE.dark : PALETTE.light;
+  const { colors } = useTheme<MD3Theme>();
+  const palette = usePalette();
   const [width, setWidth] = useState(0);
   const [scrubbed, setScrubbed] = useState<number | null>(null);
-  const geometry = useMemo(() => chartGeometry(points, width), [points, width]);
+  const geometry = useMemo(() => chartGeometry(points, width, goal), [points, width, goal]);
   const count = geometry?.xs.length ?? 0;
   const shown = scrubbed !== null && scrubbed < count ? scrubbed : null;
   const reactId = useId().replace(/[^a-zA-Z0-9]/g, '');
@@ -251,13 +262,16 @@ export const TrendChart = memo(function TrendChart({
     () => ({
       low: Math.min(...points),
       high: Math.max(...points),
-      summary: chartSummary(title, points, unit),
+      summary: chartSummary(title, points, unit, goal),
     }),
-    [points, title, unit],
+    [points, title, unit, goal],
   );
+  const readIndex = shown ?? points.length - 1;
+  const readDate = dates?.[readIndex];
+  const shownDate = shown === null ? undefined : dates?.[shown];
 
   return (
-    <GlassCard padding={18} tint={palette.tint} testID={testID}>
+    <GlassCard padding={18} tint={palette.chartTint} testID={testID}>
       <View style={styles.header}>
         <Text
           variant="titleMedium"
@@ -267,13 +281,27 @@ export const TrendChart = memo(function TrendChart({
           {title}
         </Text>
         {shown === null ? null : (
-          <View
-            testID="trend-tooltip"
-            style={[styles.tooltip, { backgroundColor: tooltipColor(color) }]}
-          >
-            <Text variant="labelMedium" style={styles.tooltipText}>
-              {value(points[shown] ?? 0)}
-            </Text>
+          <View style={styles.reading}>
+            {shownDate === undefined ? null : (
+              <Text
+                testID="trend-tooltip-date"
+                variant="labelMedium"
+                style={{ color: palette.chartLabel }}
+              >
+                {shownDate}
+              </Text>
+            )}
+            <View
+              testID="trend-tooltip"
+              style={[styles.tooltip, { backgroundColor: deepenedForWhiteText(color) }]}
+            >
+              <Text
+                variant="labelMedium"
+                style={[styles.tooltipText, { color: palette.onChartColor }]}
+              >
+                {value(points[shown] ?? 0)}
+              </Text>
+            </View>
           </View>
         )}
       </View>
@@ -288,8 +316,8 @@ export const TrendChart = memo(function TrendChart({
               aria-label={summary}
               aria-valuemin={1}
               aria-valuemax={points.length}
-              aria-valuenow={(shown ?? points.length - 1) + 1}
-              aria-valuetext={`Entry ${(shown ?? points.length - 1) + 1} of ${points.length}: ${value(points[shown ?? points.length - 1] ?? 0)}`}
+              aria-valuenow={readIndex + 1}
+              aria-valuetext={`Entry ${readIndex + 1} of ${points.length}${readDate === undefined ? '' : `, ${readDate}`}: ${value(points[readIndex] ?? 0)}`}
               accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
               onAccessibilityAction={onAccessibilityAction}
               accessible
@@ -302,23 +330,45 @@ export const TrendChart = memo(function TrendChart({
                     geometry={geometry}
                     width={width}
                     color={color}
-                    guide={palette.guide}
+                    guide={palette.chartGuide}
+                    goal={palette.chartGoal}
                     ids={ids}
                     progress={progress}
                   />
-                  <Marker geometry={geometry} index={shown} color={color} />
+                  <Marker
+                    geometry={geometry}
+                    index={shown}
+                    color={color}
+                    ring={palette.onChartColor}
+                  />
                 </Svg>
+              )}
+              {geometry?.goalY === undefined || goal === undefined ? null : (
+                // Screen readers hear the goal in the summary.
+                <Text
+                  aria-hidden
+                  variant="labelSmall"
+                  style={[
+                    styles.goalLabel,
+                    { color: palette.chartGoal },
+                    geometry.goalY < GOAL_LABEL_ROOM
+                      ? { top: geometry.goalY + 4 }
+                      : { top: geometry.goalY - GOAL_LABEL_ROOM },
+                  ]}
+                >
+                  {`goal ${value(goal)}`}
+                </Text>
               )}
             </View>
           </GestureDetector>
           <View style={styles.labels}>
-            <Text variant="labelSmall" style={{ color: palette.label }}>
+            <Text variant="labelSmall" style={{ color: palette.chartLabel }}>
               {`min ${value(low)}`}
             </Text>
-            <Text variant="labelSmall" style={{ color: palette.label }}>
+            <Text variant="labelSmall" style={{ color: palette.chartLabel }}>
               {`${points.length} entries`}
             </Text>
-            <Text variant="labelSmall" style={{ color: palette.label }}>
+            <Text variant="labelSmall" style={{ color: palette.chartLabel }}>
               {`max ${value(high)}`}
             </Text>
           </View>
@@ -347,7 +397,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: tokens.spacing.md,
     paddingVertical: 4,
   },
-  tooltipText: { color: '#FFFFFF', fontWeight: '700' },
+  tooltipText: { fontWeight: '700' },
+  reading: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing.sm },
+  goalLabel: { position: 'absolute', right: 0, fontWeight: '700' },
   drawing: { marginTop: 12, height: CHART_HEIGHT, borderRadius: 8 },
   // The edge points' markers reach past the drawing.
   svg: { overflow: 'visible' },

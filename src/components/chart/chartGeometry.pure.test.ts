@@ -47,6 +47,23 @@ describe('chartGeometry', () => {
     expect(chartGeometry([4, 4], 0.5)?.length).toBe(1);
   });
 
+  it.each([
+    ['above every point, at the top of the band', [1000, 2000], 2500, [124, 48], 10],
+    ['below every point, at the bottom', [2000, 3000], 1000, [67, 10], 124],
+    ['between the points, where its value falls', [1000, 3000], 2500, [124, 10], 38.5],
+  ])('draws a goal %s, the points scaled to keep it in view', (_case, points, goal, ys, goalY) => {
+    const geometry = chartGeometry(points, 100, goal);
+    expect(geometry?.ys).toEqual(ys);
+    expect(geometry?.goalY).toBe(goalY);
+    expect(geometry).toMatchObject({ min: Math.min(...points), max: Math.max(...points) });
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('draws no goal line for a goal of %p', (goal) => {
+    const geometry = chartGeometry([1, 3], 100, goal);
+    expect(geometry?.goalY).toBeUndefined();
+    expect(geometry?.ys).toEqual([124, 10]);
+  });
+
   it('puts the guides at a quarter, half and three quarters of the band', () => {
     expect(GUIDE_YS).toEqual([38.5, 67, 95.5]);
   });
@@ -114,6 +131,12 @@ describe('chartSummary', () => {
     );
     expect(chartSummary('Weight Trend (kg)', [80], ' kg')).toBe(
       'Weight Trend (kg): not enough data',
+    );
+  });
+
+  it('ends with the goal when there is one', () => {
+    expect(chartSummary('Water Trend', [1500, 2500], ' ml', 2500)).toBe(
+      'Water Trend: 2 entries, min 1500 ml, max 2500 ml, latest 2500 ml, goal 2500 ml',
     );
   });
 });

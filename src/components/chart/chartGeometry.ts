@@ -20,12 +20,21 @@ export interface ChartGeometry {
   readonly areaPath: string;
   /** Of the line, for its draw-in; at least 1. */
   readonly length: number;
+  /** Where the goal's line runs, when there is a goal: the scale stretches to keep it in view. */
+  readonly goalY?: number;
 }
 
 const two = (value: number) => value.toFixed(2);
 
+const hasGoal = (goal: number | undefined): goal is number =>
+  goal !== undefined && Number.isFinite(goal);
+
 /** None for fewer than two points or a width not yet measured. */
-export function chartGeometry(points: readonly number[], width: number): ChartGeometry | null {
+export function chartGeometry(
+  points: readonly number[],
+  width: number,
+  goal?: number,
+): ChartGeometry | null {
   const count = points.length;
   if (count < 2 || !(width > 0)) return null;
   let min = Infinity;
@@ -34,14 +43,17 @@ export function chartGeometry(points: readonly number[], width: number): ChartGe
     if (value < min) min = value;
     if (value > max) max = value;
   }
-  const range = Math.max(max - min, 0.000001);
+  const low = hasGoal(goal) ? Math.min(min, goal) : min;
+  const high = hasGoal(goal) ? Math.max(max, goal) : max;
+  const range = Math.max(high - low, 0.000001);
+  const yOf = (value: number) => PLOT_BOTTOM - ((value - low) / range) * PLOT_SPAN;
   const xs: number[] = [];
   const ys: number[] = [];
   const parts: string[] = [];
   let length = 0;
   for (let i = 0; i < count; i += 1) {
     const x = (i / (count - 1)) * width;
-    const y = PLOT_BOTTOM - (((points[i] ?? min) - min) / range) * PLOT_SPAN;
+    const y = yOf(points[i] ?? min);
     if (i > 0) length += Math.hypot(x - (xs[i - 1] ?? 0), y - (ys[i - 1] ?? 0));
     xs.push(x);
     ys.push(y);
@@ -49,7 +61,8 @@ export function chartGeometry(points: readonly number[], width: number): ChartGe
   }
   const linePath = parts.join(' ');
   const areaPath = `${linePath} L${two(width)} ${two(AREA_FLOOR)} L${two(0)} ${two(AREA_FLOOR)} Z`;
-  return { min, max, xs, ys, linePath, areaPath, length: Math.max(length, 1) };
+  const drawn = { min, max, xs, ys, linePath, areaPath, length: Math.max(length, 1) };
+  return hasGoal(goal) ? { ...drawn, goalY: yOf(goal) } : drawn;
 }
 
 /** The point under a finger `x` from the left edge of a drawing `width` wide. */
@@ -108,7 +121,12 @@ export function formatChartValue(value: number): string {
 }
 
 /** What a screen reader hears for the chart. */
-export function chartSummary(title: string, points: readonly number[], unit: string): string {
+export function chartSummary(
+  title: string,
+  points: readonly number[],
+  unit: string,
+  goal?: number,
+): string {
   if (points.length < 2) return `${title}: not enough data`;
   const value = (v: number) => `${formatChartValue(v)}${unit}`;
   return [
@@ -116,6 +134,7 @@ export function chartSummary(title: string, points: readonly number[], unit: str
     `min ${value(Math.min(...points))}`,
     `max ${value(Math.max(...points))}`,
     `latest ${value(points[points.length - 1] ?? 0)}`,
+    ...(hasGoal(goal) ? [`goal ${value(goal)}`] : []),
   ].join(', ');
 }
 

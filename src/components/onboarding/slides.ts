@@ -1,4 +1,5 @@
 import type { IconName } from '@/components';
+import { fixedColors } from '@/theme';
 
 export interface OnboardingSlide {
   eyebrow: string;
@@ -19,7 +20,7 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     metric: '+1,012',
     metricLabel: 'Steps logged',
     icon: 'run-fast',
-    accent: '#58D1C1',
+    accent: fixedColors.celebration[0],
   },
   {
     eyebrow: 'Stay consistent',
@@ -28,7 +29,7 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     metric: '18',
     metricLabel: 'Day streak',
     icon: 'calendar-check',
-    accent: '#B7F500',
+    accent: fixedColors.celebration[3],
   },
   {
     eyebrow: 'Track progress',
@@ -38,6 +39,6 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     metric: '88',
     metricLabel: 'Score now',
     icon: 'chart-timeline-variant',
-    accent: '#67C7EB',
+    accent: fixedColors.celebration[1],
   },
 ];

@@ -1,4 +1,5 @@
-import type { DayStatus } from '@/models/calendarDays';
+/** A calendar day's status, as the calendar model names it. */
+export type DayStatus = 'complete' | 'partial' | 'missed' | 'upcoming';
 
 /** The status colours: tint, selection border, and the number in the dark theme. */
 export const STATUS_COLORS: Readonly<Record<DayStatus, string>> = {
@@ -22,8 +23,6 @@ const TINT_ALPHA = {
   light: { normal: '2A', upcoming: '17' },
   dark: { normal: '33', upcoming: '1C' },
 } as const;
-
-export const CALENDAR_PANEL = { light: '#FFFFFF', dark: '#0E1117' } as const;
 
 export interface CellColors {
   readonly number: string;

@@ -8,11 +8,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { StatCard } from '@/components';
-import { AnimatedGradientBar } from '@/components/progress/AnimatedGradientBar';
-import { Confetti } from '@/components/progress/Confetti';
-import { CountUp, useCountUp } from '@/components/progress/CountUp';
-import { ProgressRing } from '@/components/progress/ProgressRing';
-import { countRender } from '@/components/progress/renderCount';
+import { AnimatedGradientBar } from '@/components/animated/AnimatedGradientBar';
+import { Confetti } from '@/components/animated/Confetti';
+import { CountUp, useCountUp } from '@/components/animated/CountUp';
+import { ProgressRing } from '@/components/animated/ProgressRing';
+import { countRender } from '@/components/renderCount';
 import type { ProtocolTask } from '@/domain';
 import { addWaterWithUndo, useHydrationModel } from '@/models/HydrationModel';
 import { TaskStore } from '@/store';

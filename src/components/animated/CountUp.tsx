@@ -5,7 +5,7 @@ import { useReducedMotion } from 'react-native-reanimated';
 
 import { tokens } from '@/theme';
 
-import { countRender } from './renderCount';
+import { countRender } from '@/components/renderCount';
 
 type TextVariant = 'headlineSmall' | 'headlineMedium' | 'titleLarge' | 'titleMedium' | 'labelLarge';
 

@@ -9,7 +9,7 @@ import Animated, {
   withSpring,
 } from 'react-native-reanimated';
 
-import { countRender } from './renderCount';
+import { countRender } from '@/components/renderCount';
 
 export interface AnimatedCheckboxProps {
   checked: boolean;

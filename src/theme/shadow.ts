@@ -1,5 +1,7 @@
 import { Platform, type ViewStyle } from 'react-native';
 
+import { withOpacity } from './palette';
+
 export interface ShadowSpec {
   color: string;
   opacity: number;
@@ -8,15 +10,10 @@ export interface ShadowSpec {
   elevation: number;
 }
 
-function hexWithOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}
-
 /** A drop shadow: `boxShadow` on web (its shadow* props are legacy there), native props elsewhere. */
 export function shadowStyle({ color, opacity, blur, offsetY, elevation }: ShadowSpec): ViewStyle {
   if (Platform.OS === 'web') {
-    return { boxShadow: `0px ${offsetY}px ${blur}px ${hexWithOpacity(color, opacity)}` };
+    return { boxShadow: `0px ${offsetY}px ${blur}px ${withOpacity(color, opacity)}` };
   }
   return {
     shadowColor: color,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard } from '@/components';
-import { countRender } from '@/components/progress/renderCount';
+import { countRender } from '@/components/renderCount';
 import { accentTextColor } from '@/theme';
 
 export type QuoteTone = 'mint' | 'sun';

@@ -4,10 +4,10 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { ReduceMotion, SlideInRight } from 'react-native-reanimated';
 
 import { GlassCard } from '@/components/GlassCard';
-import { AnimatedCheckbox } from '@/components/progress/AnimatedCheckbox';
-import { countRender } from '@/components/progress/renderCount';
+import { AnimatedCheckbox } from '@/components/animated/AnimatedCheckbox';
+import { countRender } from '@/components/renderCount';
 import { spaceKeyPress } from '@/components/spaceKey';
-import { accentTextColor } from '@/theme';
+import { accentTextColor, fixedColors } from '@/theme';
 
 import { afterSelectionTick } from './selectionTick';
 
@@ -21,7 +21,7 @@ export interface TaskCardProps {
   testID?: string;
 }
 
-export const DONE_RAIL_COLOR = '#42B97F';
+export const DONE_RAIL_COLOR = fixedColors.habitDone;
 const ENTERING = SlideInRight.duration(220).reduceMotion(ReduceMotion.System);
 
 /**

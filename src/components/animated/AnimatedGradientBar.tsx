@@ -11,7 +11,7 @@ import Animated, {
 
 import { tokens } from '@/theme';
 
-import { countRender } from './renderCount';
+import { countRender } from '@/components/renderCount';
 
 export interface AnimatedGradientBarProps {
   /** 0 to 1; values outside are clamped. */

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard, GradientButton, haptics } from '@/components';
-import { AnimatedGradientBar } from '@/components/progress/AnimatedGradientBar';
-import { countRender } from '@/components/progress/renderCount';
+import { AnimatedGradientBar } from '@/components/animated/AnimatedGradientBar';
+import { countRender } from '@/components/renderCount';
 import { WATER_QUICK_ADD_OPTIONS_ML } from '@/domain';
 import { accentTextColor } from '@/theme';
 

@@ -9,20 +9,14 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { countRender } from './renderCount';
+import { countRender } from '@/components/renderCount';
+import { fixedColors } from '@/theme';
 
 export const CONFETTI_PARTICLE_COUNT = 26;
 /** After this the overlay is empty again; every particle has landed by then (350 + 1700). */
 export const CONFETTI_BURST_MS = 2200;
 export const CONFETTI_FALL_MS = 1700;
-export const CONFETTI_COLORS = [
-  '#58D1C1',
-  '#67C7EB',
-  '#F1B57A',
-  '#B7F500',
-  '#FF8195',
-  '#FFD166',
-] as const;
+export const CONFETTI_COLORS = fixedColors.celebration;
 
 export interface ConfettiParticle {
   x: number;

@@ -1,6 +1,6 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import Animated, {
   Easing,
   ReduceMotion,
@@ -11,7 +11,9 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 
 import { clampProgress } from './AnimatedGradientBar';
-import { countRender } from './renderCount';
+import { countRender } from '@/components/renderCount';
+
+import { usePalette } from '@/theme';
 
 export interface ProgressRingProps {
   size?: number;
@@ -27,11 +29,6 @@ const RING_TIMING = {
   easing: Easing.out(Easing.cubic),
   reduceMotion: ReduceMotion.System,
 };
-const COLORS = {
-  light: { track: '#DDE7E5', arc: '#0A9A80' },
-  dark: { track: '#2B394A', arc: '#73E8D2' },
-};
-
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 export const ProgressRing = memo(function ProgressRing({
@@ -41,8 +38,7 @@ export const ProgressRing = memo(function ProgressRing({
   testID,
 }: ProgressRingProps) {
   countRender(`ProgressRing:${label}`);
-  const { dark } = useTheme<MD3Theme>();
-  const palette = dark ? COLORS.dark : COLORS.light;
+  const palette = usePalette().ring;
   const target = clampProgress(progress);
   const radius = (size - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;

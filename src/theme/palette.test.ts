@@ -1,0 +1,46 @@
+import type { MD3Theme } from 'react-native-paper';
+
+import { contrast } from './testing/contrast';
+import { darkPalette, lightPalette, type AppPalette } from './palette';
+import { darkTheme, lightTheme } from './themes';
+
+// WCAG AA: 4.5:1 for body text.
+const BODY_TEXT = 4.5;
+
+type ColourKey = {
+  [K in keyof AppPalette]: AppPalette[K] extends string ? K : never;
+}[keyof AppPalette];
+
+/** Text on its background: each pair a component draws. */
+const TEXT_PAIRS: readonly (readonly [text: ColourKey, on: ColourKey])[] = [
+  ['chartLabel', 'chartTint'],
+  ['chartGoal', 'chartTint'],
+];
+/** Backgrounds that carry the theme's own text. */
+const UNDER_TEXT: readonly ColourKey[] = ['insightPanel', 'calendarPanel', 'chartTint'];
+const GRADIENTS = ['pageGradient', 'progressGradient', 'settingsGradient'] as const;
+
+describe.each([
+  ['light', lightPalette, lightTheme],
+  ['dark', darkPalette, darkTheme],
+] as [string, AppPalette, MD3Theme][])('the %s palette', (_name, palette, theme) => {
+  it.each(TEXT_PAIRS)('draws %s text on %s at body-text contrast', (text, on) => {
+    expect(contrast(palette[text], palette[on])).toBeGreaterThan(BODY_TEXT);
+  });
+
+  it.each(UNDER_TEXT)("carries the theme's text on %s", (background) => {
+    expect(contrast(theme.colors.onSurface, palette[background])).toBeGreaterThan(BODY_TEXT);
+  });
+
+  it.each(GRADIENTS)("carries the theme's text on every stop of %s", (gradient) => {
+    for (const stop of palette[gradient]) {
+      expect(contrast(theme.colors.onSurface, stop, theme.colors.background)).toBeGreaterThan(
+        BODY_TEXT,
+      );
+    }
+  });
+});
+
+it('gives both palettes the same tokens', () => {
+  expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(lightPalette).sort());
+});

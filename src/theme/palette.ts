@@ -1,0 +1,113 @@
+import { useTheme, type MD3Theme } from 'react-native-paper';
+
+/**
+ * The app's own colours beyond the kit's roles, by meaning: each has a light and a dark value,
+ * and components take them from here rather than writing colours of their own.
+ */
+export interface AppPalette {
+  /** The trend chart's card tint, dashed guides and small labels. */
+  chartTint: string;
+  chartGuide: string;
+  chartLabel: string;
+  /** The goal line across a chart, and its label: text on `chartTint`. */
+  chartGoal: string;
+  /** Text and rings on a chart's own colour (the scrub's tooltip and marker). */
+  onChartColor: string;
+  /** The page gradients behind the tabs: most tabs, Progress, Settings. */
+  pageGradient: readonly [string, string, string];
+  progressGradient: readonly [string, string, string];
+  settingsGradient: readonly [string, string, string];
+  /** The analytics insight panel, and the calendar's panel. */
+  insightPanel: string;
+  calendarPanel: string;
+  /** The permission banner's card tint. */
+  permissionTint: string;
+  /** A failed screen's panel: its tint, its text and its icon. */
+  errorPanel: { background: string; text: string; icon: string };
+  /** The loading skeleton's panel and bars. */
+  skeleton: { panel: string; bar: string };
+  /** The progress ring's track and arc. */
+  ring: { track: string; arc: string };
+}
+
+export const lightPalette: AppPalette = {
+  chartTint: '#E7F2FA',
+  chartGuide: '#C9DCEA',
+  chartLabel: '#586F81',
+  chartGoal: '#9A4F17',
+  onChartColor: '#FFFFFF',
+  pageGradient: ['#E6F1FA', '#F1F7F3', '#EEF4FA'],
+  progressGradient: ['#E4F3EF', '#EEF4FA', '#F6F2EC'],
+  settingsGradient: ['#E6EEF8', '#F0F6F4', '#F3F0F6'],
+  insightPanel: '#E2F2FF',
+  calendarPanel: '#FFFFFF',
+  permissionTint: '#E0EEFF',
+  errorPanel: { background: '#FFEDEE', text: '#8B2A35', icon: '#BF4452' },
+  skeleton: { panel: '#E7EFED', bar: '#D4DFDC' },
+  ring: { track: '#DDE7E5', arc: '#0A9A80' },
+};
+
+export const darkPalette: AppPalette = {
+  chartTint: '#142333',
+  chartGuide: '#2B3D50',
+  chartLabel: '#8FA6B8',
+  chartGoal: '#F1B57A',
+  onChartColor: '#FFFFFF',
+  pageGradient: ['#0C1925', '#091119', '#0B1A1F'],
+  progressGradient: ['#0B1A1F', '#091119', '#0E1722'],
+  settingsGradient: ['#0B1722', '#091119', '#120F1C'],
+  insightPanel: '#13283A',
+  calendarPanel: '#0E1117',
+  permissionTint: '#162C3D',
+  errorPanel: { background: '#3A1A22', text: '#F3B4BC', icon: '#E57373' },
+  skeleton: { panel: '#141F2A', bar: '#22303E' },
+  ring: { track: '#2B394A', arc: '#73E8D2' },
+};
+
+export const paletteFor = (theme: Pick<MD3Theme, 'dark'>): AppPalette =>
+  theme.dark ? darkPalette : lightPalette;
+
+/** The palette of the theme in use. */
+export function usePalette(): AppPalette {
+  return paletteFor(useTheme<MD3Theme>());
+}
+
+/** Colours that are the same in both themes. */
+export const fixedColors = Object.freeze({
+  /** The trend lines: water, weight, waist. */
+  waterSeries: '#299CCB',
+  weightSeries: '#2D9A8D',
+  waistSeries: '#DA934A',
+  /** The rail of a done habit card. */
+  habitDone: '#42B97F',
+  /** Confetti pieces and the onboarding slides' accents. */
+  celebration: Object.freeze([
+    '#58D1C1',
+    '#67C7EB',
+    '#F1B57A',
+    '#B7F500',
+    '#FF8195',
+    '#FFD166',
+  ] as const),
+  /** Drop shadows; the snackbar's is plain black. */
+  shadowInk: '#08111D',
+  shadowBlack: '#000000',
+  /** An icon drawn without a colour of its own. */
+  iconDefault: '#000000',
+  /** Google's mark, in its own four colours. */
+  google: Object.freeze({ red: '#EA4335', blue: '#4285F4', yellow: '#FBBC05', green: '#34A853' }),
+} as const);
+
+/** `color` as rgba() with `opacity`; `color` is "#rrggbb". */
+export function withOpacity(color: string, opacity: number): string {
+  const value = Number.parseInt(color.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+/** White text on a chart colour needs a deeper shade to read at 4.5:1: 70 % of each channel. */
+export function deepenedForWhiteText(color: string): string {
+  const value = Number.parseInt(color.slice(1, 7), 16);
+  if (!/^#[0-9a-f]{6}/i.test(color) || Number.isNaN(value)) return color;
+  const deepen = (shift: number) => Math.round(((value >> shift) & 255) * 0.7);
+  return `rgb(${deepen(16)}, ${deepen(8)}, ${deepen(0)})`;
+}
