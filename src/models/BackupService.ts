@@ -10,7 +10,7 @@ import {
   TaskStore,
 } from '@/store';
 import { getActiveStorageUid, replaceActiveScopeKeys } from '@/store/persist';
-import { SyncService } from '@/sync/service';
+import { appSyncService } from '@/sync/appServices';
 import { createBackupService } from '@/services/backup/createBackupService';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
 
@@ -23,7 +23,7 @@ export const BackupService = createBackupService({
     settings: SettingsStore,
     achievements: AchievementsStore,
   },
-  sync: SyncService,
+  sync: appSyncService,
   replaceKeys: replaceActiveScopeKeys,
   activeUid: getActiveStorageUid,
   holdDerivedWork,

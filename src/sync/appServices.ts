@@ -35,7 +35,7 @@ const appState: AppStateSource = {
   subscribe: (listener) => AppState.addEventListener('change', listener),
 };
 
-export const SyncService = createSyncService({
+export const appSyncService = createSyncService({
   stores: {
     tasks: TaskStore,
     hydration: HydrationStore,
@@ -61,7 +61,7 @@ export const SyncService = createSyncService({
   holdDerivedWork,
 });
 
-export const PhotoUploadService = createPhotoUploadService({
+export const appPhotoUploadService = createPhotoUploadService({
   files: cloudFiles,
   slowStore: {
     get: (key) => getSlowStore().get(key),
