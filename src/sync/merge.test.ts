@@ -11,7 +11,7 @@ import {
 } from './adapters';
 import { RESET_STAMP_KEY, STAMP_HORIZON_MS, UNCHANGED_STAMP } from './constants';
 import { deepEqual } from './deepEqual';
-import { cleanStamps, entryOf, mergeEntries, nextStamp, type MergeResult } from './merge';
+import { cleanStamps, mergeEntries, nextStamp, type MergeResult } from './merge';
 import { planMerge } from './planMerge';
 import type { EntryMap, StampMap } from './types';
 
