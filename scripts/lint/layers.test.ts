@@ -38,7 +38,7 @@ describe('the layer guard', () => {
   it.each([
     [
       'src/store/TaskStore.ts',
-      "export { SyncService } from '@/sync/service';",
+      "export { appSyncService } from '@/sync/appServices';",
       'store never imports sync',
     ],
     [
@@ -54,7 +54,7 @@ describe('the layer guard', () => {
     ],
     [
       'src/diagnostics/logger.ts',
-      "export * from '@/sync/service';",
+      "export * from '@/sync/appServices';",
       'diagnostics never imports sync',
     ],
     ['src/sync/merge.ts', "export * from '@/components';", 'sync never imports components'],

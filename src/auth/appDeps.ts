@@ -10,7 +10,7 @@ import {
 } from '@/store/persist';
 import { forgetLocalPhotos } from '@/services/photos/forgetLocalPhotos';
 import { ProgressStore } from '@/store';
-import { SyncService } from '@/sync/service';
+import { appSyncService } from '@/sync/appServices';
 
 import { googleSignIn } from './googleSignIn';
 import { iosClientIdFromUrlScheme, resolveGoogleWebClientId } from './rules';
@@ -26,7 +26,7 @@ async function clearDeletedAccountData(): Promise<void> {
 export function createAppAuthDeps(): AuthSessionDeps {
   return {
     auth,
-    sync: SyncService,
+    sync: appSyncService,
     storage: {
       markSkipLegacyAdoptOnce,
       clearActiveUserStorage: clearDeletedAccountData,

@@ -3,14 +3,14 @@ import { useCallback, useState } from 'react';
 import * as stores from '@/store';
 import { forgetLocalPhotos } from '@/services/photos/forgetLocalPhotos';
 import { clearScopeWrites, getActiveStorageUid, replaceActiveScopeKeys } from '@/store/persist';
-import { SyncService } from '@/sync/service';
+import { appSyncService } from '@/sync/appServices';
 
 import { clearAppStorage, type ClearAppStorageOptions, type LocalDataDeps } from './localDataReset';
 
 export { RESET_MESSAGES } from './localDataReset';
 
 const APP_DEPS: LocalDataDeps = {
-  sync: SyncService,
+  sync: appSyncService,
   storage: { getActiveStorageUid, clearScopeWrites, replaceActiveScopeKeys },
   stores,
   forgetLocalPhotos: (photos) => forgetLocalPhotos(photos),

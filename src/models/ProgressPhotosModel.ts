@@ -6,7 +6,7 @@ import { keepPickedImage } from '@/services/photos/localPhotos';
 import { photoPicker, type PickedImage } from '@/services/photos/photoPicker';
 import { AppFeedback, ProgressStore, useProgressStore } from '@/store';
 import type { PhotoUploadQueueItem } from '@/sync/photoUpload';
-import { PhotoUploadService } from '@/sync/service';
+import { appPhotoUploadService } from '@/sync/appServices';
 
 import { beforeAfterPair, createProgressPhoto, type BeforeAfterPair } from './progressPhotos';
 
@@ -55,7 +55,7 @@ export function useProgressPhotosModel(): ProgressPhotosModel {
   }, []);
 
   const refreshQueue = useCallback(async () => {
-    const next = await PhotoUploadService.getQueue();
+    const next = await appPhotoUploadService.getQueue();
     if (mounted.current) setQueue(next);
   }, []);
 
@@ -64,7 +64,7 @@ export function useProgressPhotosModel(): ProgressPhotosModel {
     void (async () => {
       await refreshQueue();
       try {
-        await PhotoUploadService.processQueue();
+        await appPhotoUploadService.processQueue();
       } finally {
         await refreshQueue();
       }
@@ -85,7 +85,7 @@ export function useProgressPhotosModel(): ProgressPhotosModel {
       }
       ProgressStore.getState().addPhoto(createProgressPhoto(now, todayISO(), uri, source));
       AppFeedback.showSuccess(PHOTO_MESSAGES.added);
-      await PhotoUploadService.enqueue(id, uri);
+      await appPhotoUploadService.enqueue(id, uri);
       await refreshQueue();
     },
     [refreshQueue],
@@ -125,7 +125,7 @@ export function useProgressPhotosModel(): ProgressPhotosModel {
 
   const retry = useCallback(
     async (photoId: string) => {
-      await PhotoUploadService.retryNow(photoId);
+      await appPhotoUploadService.retryNow(photoId);
       AppFeedback.showInfo(PHOTO_MESSAGES.retrying);
       await refreshQueue();
     },
@@ -142,7 +142,7 @@ export function useProgressPhotosModel(): ProgressPhotosModel {
             label: 'Delete',
             style: 'destructive',
             onPress: () => {
-              void PhotoUploadService.removeLocalAndRemote(photoId).then(
+              void appPhotoUploadService.removeLocalAndRemote(photoId).then(
                 async () => {
                   AppFeedback.showInfo(PHOTO_MESSAGES.deleted);
                   await refreshQueue();

@@ -6,14 +6,14 @@ import {
   INITIAL_SETTINGS,
 } from '@/store';
 import { getActiveStorageUid, replaceActiveScopeKeys } from '@/store/persist';
-import { SyncService } from '@/sync/service';
+import { appSyncService } from '@/sync/appServices';
 import { createBackupService } from '@/services/backup/createBackupService';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
 
 export const appBackup = createBackupService({
   files: exportFiles,
   stores: FAMILY_STORES,
-  sync: SyncService,
+  sync: appSyncService,
   replaceKeys: replaceActiveScopeKeys,
   activeUid: getActiveStorageUid,
   holdDerivedWork,

@@ -4,40 +4,24 @@
  * different windows of history, and what a kill at any storage write of a reset leaves.
  */
 import { INITIAL_SETTINGS } from '@/store';
-import { createMemoryCloud, type MemoryCloud } from '@/backend/testing/memoryCloud';
 import { shiftISODate } from '@/domain';
-import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
+import { createMemoryStorageBackends } from '@/store/persist';
 import { createFaultyStorage } from '@/store/persist/testing/faultyStorage';
-import { docPath, settle } from '@/sync/testing/harness';
+import { settle } from '@/sync/testing/harness';
 
 import { createBackupService } from '@/services/backup/createBackupService';
 import { memoryFiles } from '@/services/backup/testing/doubles';
 
 import { clearAppStorage, RESET_MESSAGES } from './localDataReset';
-import { launchAppInstance, localDataDepsOf, type AppInstance } from './testing/appDevices';
+import { localDataDepsOf, type AppInstance } from './testing/appDevices';
+import { setUpMemoryCloudApps } from './testing/memoryCloudApps';
 
 const UID = 'u1';
 // Each case launches several app instances in fresh module registries; on a busy machine that
 // alone outlasts jest's default limit.
 jest.setTimeout(60_000);
-let cloud: MemoryCloud;
-const running: AppInstance[] = [];
-
-function launch(name: string, backends?: MemoryStorageBackends, skewMs = 0): AppInstance {
-  const app = launchAppInstance(cloud, { name, backends, skewMs });
-  running.push(app);
-  return app;
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-03-01T09:00:00.000Z') });
-  cloud = createMemoryCloud();
-});
-
-afterEach(() => {
-  for (const app of running.splice(0)) app.kill();
-  jest.useRealTimers();
-});
+const apps = setUpMemoryCloudApps('2024-03-01T09:00:00.000Z');
+const { launch } = apps;
 
 /** Runs the reset with time going on, as offline calls wait out their time limits. */
 async function reset(app: AppInstance, purgeCloud: boolean): Promise<string> {
@@ -72,8 +56,7 @@ const RESET_STATE = {
 };
 
 function cloudEntries(id: string): Record<string, unknown> {
-  const document = cloud.readDocument(docPath(UID, id)) as
-    { entries: Record<string, unknown> } | undefined;
+  const document = apps.document<{ entries: Record<string, unknown> }>(UID, id);
   return document?.entries ?? {};
 }
 
@@ -243,7 +226,7 @@ describe('a kill at any storage write of a reset', () => {
       let count = Number.POSITIVE_INFINITY;
       const outcomes = new Set<string>();
       for (let at = 0; at < count; at += 1) {
-        cloud = createMemoryCloud();
+        apps.renewCloud();
         const storage = createFaultyStorage();
         const a = launch('a', storage.backends);
         const b = launch('b');

@@ -44,7 +44,8 @@ function reset(app: AppInstance, purgeCloud: boolean): Promise<string> {
 
 /** Every worker has heard its document once: a cached copy would have been merged by now. */
 const heardAll = (app: AppInstance) =>
-  app.service.workers.length > 0 && app.service.workers.every((w) => w.receivedFirstSnapshot);
+  app.service.workers.length > 0 &&
+  app.service.workers.every((w) => w.inspect().receivedFirstSnapshot);
 
 /** What the screens show of the reset state. */
 function shown(app: AppInstance) {

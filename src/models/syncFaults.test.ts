@@ -5,11 +5,11 @@
  * before a stamp is stored, and a device that comes back after being away.
  */
 import { DAILY_PROTOCOL_TASKS } from '@/domain';
-import { createMemoryCloud, type MemoryCloud } from '@/backend/testing/memoryCloud';
-import { advance, docPath, settle } from '@/sync/testing/harness';
-import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
+import { advance, settle } from '@/sync/testing/harness';
+import { createMemoryStorageBackends } from '@/store/persist';
 
-import { launchAppInstance, type AppInstance } from './testing/appDevices';
+import type { AppInstance } from './testing/appDevices';
+import { setUpMemoryCloudApps } from './testing/memoryCloudApps';
 
 const UID = 'u1';
 const PHOTO = {
@@ -19,29 +19,15 @@ const PHOTO = {
   source: 'camera' as const,
 };
 
-let cloud: MemoryCloud;
-const running: AppInstance[] = [];
-
-function launch(name: string, backends?: MemoryStorageBackends): AppInstance {
-  const app = launchAppInstance(cloud, { name, backends });
-  running.push(app);
-  return app;
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-03-01T09:00:00.000Z') });
-  cloud = createMemoryCloud();
-});
-
-afterEach(() => {
-  for (const app of running.splice(0)) app.kill();
-  jest.useRealTimers();
-});
+const apps = setUpMemoryCloudApps('2024-03-01T09:00:00.000Z');
+const { launch } = apps;
 
 /** The parts of a cloud document that a rewrite would change, without its write time. */
 function cloudContent(id: string) {
-  const document = cloud.readDocument(docPath(UID, id)) as
-    { entries: Record<string, unknown>; stamps: Record<string, number> } | undefined;
+  const document = apps.document<{
+    entries: Record<string, unknown>;
+    stamps: Record<string, number>;
+  }>(UID, id);
   return document && { entries: document.entries, stamps: document.stamps };
 }
 

@@ -4,11 +4,11 @@
  * in-memory cloud: a flush tells the truth, a deletion outlives a kill, an app-made write never
  * beats a user's edit, every edit of a valid key holds, and no family stops syncing.
  */
-import { createMemoryCloud, type MemoryCloud } from '@/backend/testing/memoryCloud';
 import { advance, docPath, settle } from '@/sync/testing/harness';
-import { createMemoryStorageBackends, type MemoryStorageBackends } from '@/store/persist';
+import { createMemoryStorageBackends } from '@/store/persist';
 
-import { launchAppInstance, type AppInstance } from './testing/appDevices';
+import type { AppInstance } from './testing/appDevices';
+import { setUpMemoryCloudApps } from './testing/memoryCloudApps';
 
 const UID = 'u1';
 const TODAY = '2024-03-01';
@@ -19,28 +19,11 @@ const PHOTO = {
   source: 'camera' as const,
 };
 
-let cloud: MemoryCloud;
-const running: AppInstance[] = [];
-
-function launch(name: string, backends?: MemoryStorageBackends): AppInstance {
-  const app = launchAppInstance(cloud, { name, backends });
-  running.push(app);
-  return app;
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(`${TODAY}T09:00:00.000Z`) });
-  cloud = createMemoryCloud();
-});
-
-afterEach(() => {
-  for (const app of running.splice(0)) app.kill();
-  jest.useRealTimers();
-});
+const apps = setUpMemoryCloudApps(`${TODAY}T09:00:00.000Z`);
+const { launch } = apps;
 
 function cloudEntries(id: string): Record<string, unknown> | undefined {
-  const document = cloud.readDocument(docPath(UID, id)) as
-    { entries: Record<string, unknown> } | undefined;
+  const document = apps.document<{ entries: Record<string, unknown> }>(UID, id);
   return document?.entries;
 }
 
@@ -198,12 +181,12 @@ describe('a key the cloud stamped at the largest time the schema allows', () => 
   const CEILING = 8.64e15;
 
   it('can still be lowered and deleted, and the edit holds on every device', async () => {
-    cloud.writeDocument(docPath(UID, 'hydration'), {
+    apps.cloud.writeDocument(docPath(UID, 'hydration'), {
       entries: { goal: 2200, [`day:${TODAY}`]: 500 },
       stamps: { goal: 1, [`day:${TODAY}`]: CEILING },
       updatedAt: CEILING,
     });
-    cloud.writeDocument(docPath(UID, 'photos'), {
+    apps.cloud.writeDocument(docPath(UID, 'photos'), {
       entries: { [`p:${PHOTO.id}`]: PHOTO },
       stamps: { [`p:${PHOTO.id}`]: CEILING },
       updatedAt: CEILING,
@@ -360,7 +343,7 @@ describe('a key the cloud cannot store', () => {
   });
 
   it('in the cloud is left out and the rest of the document is taken', async () => {
-    cloud.writeDocument(docPath(UID, 'hydration'), {
+    apps.cloud.writeDocument(docPath(UID, 'hydration'), {
       entries: { goal: 2200, [`day:${LONE_SURROGATE_DAY}`]: 300, [`day:${TODAY}`]: 500 },
       stamps: { goal: 1, [`day:${LONE_SURROGATE_DAY}`]: 5, [`day:${TODAY}`]: 5 },
       updatedAt: 5,
@@ -400,7 +383,7 @@ describe('the status', () => {
     const a = launch('a');
     await a.signIn(UID);
     await settle();
-    cloud.writeDocument(docPath(UID, 'tasks'), { entries: 'not a map' });
+    apps.cloud.writeDocument(docPath(UID, 'tasks'), { entries: 'not a map' });
     await settle();
     const invalid = { status: 'error', lastError: 'Cloud data looked invalid and was ignored.' };
     expect(statusOf(a)).toEqual(invalid);
@@ -410,7 +393,7 @@ describe('the status', () => {
     expect(cloudEntries('hydration')).toMatchObject({ [`day:${TODAY}`]: 100 });
     expect(statusOf(a)).toEqual(invalid);
 
-    cloud.writeDocument(docPath(UID, 'tasks'), { entries: {}, stamps: {}, updatedAt: 1 });
+    apps.cloud.writeDocument(docPath(UID, 'tasks'), { entries: {}, stamps: {}, updatedAt: 1 });
     await settle();
     expect(statusOf(a)).toEqual({ status: 'synced', lastError: null });
   });

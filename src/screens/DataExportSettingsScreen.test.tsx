@@ -18,8 +18,8 @@ jest.mock('@/components/haptics', () => ({ haptics: { tap: jest.fn(), selection:
 jest.mock('@/services/exportFiles/exportFiles', () => ({
   exportFiles: jest.requireActual('@/services/backup/testing/doubles').memoryFiles(),
 }));
-jest.mock('@/sync/service', () => ({
-  SyncService: jest.requireActual('@/services/backup/testing/doubles').loggingSync(),
+jest.mock('@/sync/appServices', () => ({
+  appSyncService: jest.requireActual('@/services/backup/testing/doubles').loggingSync(),
 }));
 
 const files = exportFiles as MemoryFiles;

@@ -7,7 +7,7 @@ import { openAppSettings } from '@/services/photos/openAppSettings';
 import { photoPicker } from '@/services/photos/photoPicker';
 import { ProgressStore, SyncStatusStore } from '@/store';
 import type { PhotoUploadQueueItem } from '@/sync/photoUpload';
-import { PhotoUploadService } from '@/sync/service';
+import { appPhotoUploadService } from '@/sync/appServices';
 import { renderWithProviders } from '@/theme/testing/render';
 
 import { ProgressScreen } from './ProgressScreen';
@@ -26,8 +26,8 @@ jest.mock('@/services/photos/photoPicker', () => ({
 
 // The upload queue as the screen reads it; the service's operations change it as the real one would.
 let mockQueue: PhotoUploadQueueItem[] = [];
-jest.mock('@/sync/service', () => ({
-  PhotoUploadService: {
+jest.mock('@/sync/appServices', () => ({
+  appPhotoUploadService: {
     getQueue: jest.fn(async () => mockQueue.map((item) => ({ ...item }))),
     processQueue: jest.fn(async () => undefined),
     enqueue: jest.fn(async (photoId: string, localUri: string) => {
@@ -45,7 +45,7 @@ jest.mock('@/sync/service', () => ({
   },
 }));
 
-const uploads = jest.mocked(PhotoUploadService);
+const uploads = jest.mocked(appPhotoUploadService);
 const picker = jest.mocked(photoPicker);
 const NOW = new Date(2024, 2, 10, 9, 30);
 const REMOTE = 'https://storage.example/o/users%2Fu%2Fphotos%2F1.jpg?alt=media&token=t';

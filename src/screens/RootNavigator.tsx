@@ -17,7 +17,7 @@ import {
 } from '@/models/navigationGates';
 import { rehydrateAllStores } from '@/store';
 import { getSlowStore, setActiveStorageUser, storedStartIsSignedOut } from '@/store/persist';
-import { PhotoUploadService, SyncService } from '@/sync/service';
+import { appPhotoUploadService, appSyncService } from '@/sync/appServices';
 import { tokens } from '@/theme';
 
 import { BootScreen } from './BootScreen';
@@ -45,7 +45,7 @@ export function RootNavigator() {
   }, [uid]);
 
   useEffect(() => {
-    SyncService.setDeviceOnline(isOnline, OFFLINE_MESSAGE);
+    appSyncService.setDeviceOnline(isOnline, OFFLINE_MESSAGE);
   }, [isOnline]);
 
   useEffect(() => {
@@ -53,9 +53,9 @@ export function RootNavigator() {
     const run = startDataPreparation(uid, {
       setActiveStorageUser,
       rehydrateAllStores,
-      startSync: (id) => SyncService.start(id),
-      stopSync: () => SyncService.stop(),
-      processUploadQueue: () => PhotoUploadService.processQueue(),
+      startSync: (id) => appSyncService.start(id),
+      stopSync: () => appSyncService.stop(),
+      processUploadQueue: () => appPhotoUploadService.processQueue(),
       onState: setPreparation,
       onError: (error) => captureException(error),
     });

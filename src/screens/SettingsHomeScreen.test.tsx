@@ -6,7 +6,7 @@ import { ConfirmDialogHost } from '@/components/dialog';
 import { postedMessages, resetStores } from '@/models/testing/freshStores';
 import { TaskStore } from '@/store';
 import { setActiveStorageUser } from '@/store/persist';
-import { SyncService } from '@/sync/service';
+import { appSyncService } from '@/sync/appServices';
 import { renderWithProviders } from '@/theme/testing/render';
 
 import { SettingsHomeScreen } from './SettingsHomeScreen';
@@ -14,8 +14,8 @@ import { SettingsHomeScreen } from './SettingsHomeScreen';
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: jest.fn() }));
 jest.mock('@/components/haptics', () => ({ haptics: { tap: jest.fn(), selection: jest.fn() } }));
 jest.mock('@/auth', () => ({ ...jest.requireActual('@/auth'), useAuth: jest.fn() }));
-jest.mock('@/sync/service', () => ({
-  SyncService: {
+jest.mock('@/sync/appServices', () => ({
+  appSyncService: {
     retryNow: jest.fn(async () => undefined),
     stop: jest.fn(),
     start: jest.fn(async () => undefined),
@@ -172,8 +172,8 @@ describe('resetting progress', () => {
     expect(dialogButtons().slice(-3)).toEqual(['Cancel', 'This device only', 'Device + cloud']);
     await press('This device only');
     expect(TaskStore.getState().recordsByDay).toEqual({});
-    expect(SyncService.resetRemoteUserData).not.toHaveBeenCalled();
-    expect(SyncService.start).toHaveBeenCalledWith('u1');
+    expect(appSyncService.resetRemoteUserData).not.toHaveBeenCalled();
+    expect(appSyncService.start).toHaveBeenCalledWith('u1');
     expect(messages()).toEqual([
       'info: Progress reset on this device. Cloud backup was left unchanged.',
     ]);
@@ -186,7 +186,7 @@ describe('resetting progress', () => {
     expect(screen.getByText('Also delete cloud backup?')).toBeTruthy();
     expect(dialogButtons().slice(-2)).toEqual(['Cancel', 'Delete everywhere']);
     await press('Delete everywhere');
-    expect(SyncService.resetRemoteUserData).toHaveBeenCalledWith('u1', {});
+    expect(appSyncService.resetRemoteUserData).toHaveBeenCalledWith('u1', {});
     expect(messages()).toEqual(['info: Progress reset on this device and in the cloud.']);
   });
 });

@@ -354,7 +354,7 @@ async function play(plan: Plan, setup: Setup = {}) {
   let added = 0;
   let reset = false;
   const stampsOf = (device: TestDevice) =>
-    device.service.workers.find((worker) => worker.adapter.id === 'tasks')!.stamps;
+    device.service.workers.find((worker) => worker.id === 'tasks')!.inspect().stamps;
 
   for (const action of plan.actions) {
     if (action.kind === 'wait') {

@@ -56,7 +56,7 @@ describe('snapshots that are not the first one', () => {
     const { worker, stores, writes, emit } = manualWorker();
     await worker.start();
     emit(snapshot);
-    expect(worker.receivedFirstSnapshot).toBe(false);
+    expect(worker.inspect().receivedFirstSnapshot).toBe(false);
     expect(stores.hydration.getState().goalMl).toBe(2200);
     // The real first snapshot then finds the document missing and creates it.
     emit(missing);
@@ -81,6 +81,6 @@ it('a store change caused by writing merged entries back is not stamped', async 
   const { worker, emit } = manualWorker();
   await worker.start();
   emit(remote);
-  expect(worker.stamps).toEqual({ goal: 9e12 });
-  expect(worker.timers.push).toBe(false);
+  expect(worker.inspect().stamps).toEqual({ goal: 9e12 });
+  expect(worker.inspect().timers.push).toBe(false);
 });

@@ -1,6 +1,4 @@
-import { isStorableFieldName } from '@/backend/fieldNames';
-import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
-import { SYNC_JOURNAL_KEY_PREFIX, SYNC_STAMPS_KEY_PREFIX, userScopedKey } from '@/store/persist';
+import { readEntries, setEntry, type SyncDocument } from '@/domain';
 
 import type { SyncAdapter } from './adapters';
 import { classifyFailure } from './classify';
@@ -11,26 +9,14 @@ import {
   PUSH_DEBOUNCE_MS,
   SYNC_LOG_MESSAGES,
   SYNC_MESSAGES,
-  STAMP_HORIZON_MS,
   UNCHANGED_STAMP,
   syncDocumentSegments,
 } from './constants';
-import {
-  cleanStamps,
-  documentTime,
-  entryOf,
-  fromFloor,
-  mergeEntries,
-  nextStamp,
-  partOwner,
-  restamp,
-  sameEntry,
-  sameEntryMaps,
-  windowFloor,
-} from './merge';
-import { isCounterKey } from './dayParts';
+import { copyEntries, documentTime, entryOf, nextStamp, sameEntry } from './merge';
 import { parseRemotePayload } from './payload';
-import { entriesSinceReset, resetStampOf } from './reset';
+import { planMerge, type MergePlan } from './planMerge';
+import { resetStampOf } from './reset';
+import { addCount, isEmpty, recoverStamps, StampStore } from './stampStore';
 import type {
   DocumentBackend,
   DocumentRef,
@@ -83,15 +69,19 @@ export interface WorkerState {
   message?: string;
 }
 
-/** What merging a remote document gives, before anything is written. */
-interface MergePlan {
-  entries: EntryMap;
+/** What a worker shows of itself to tests and harnesses; a copy, changing nothing. */
+export interface DocSyncView {
+  uid: string;
   stamps: StampMap;
-  changedVsLocal: boolean;
-  /** The document a push writes. */
-  outgoing: { entries: EntryMap; stamps: StampMap };
-  /** The cloud lacks something that the outgoing document holds. */
-  cloudBehind: boolean;
+  receivedFirstSnapshot: boolean;
+  listening: boolean;
+  inStep: boolean;
+  stopped: boolean;
+  pendingPush: boolean;
+  /** A push is under way. */
+  pushing: boolean;
+  /** Timers still set. */
+  timers: { push: boolean; retry: boolean; relisten: boolean };
 }
 
 const ignore = () => {};
@@ -107,46 +97,10 @@ export class SyncStoppedError extends Error {
   }
 }
 
-function copyMap<T>(map: EntryMap<T>): EntryMap<T> {
-  const copy: EntryMap<T> = {};
-  for (const [key, value] of readEntries(map)) setEntry(copy, key, value as T);
-  return copy;
-}
-
-/** Sets `key` to `value`, or removes it for none. */
-function keepRemote(map: EntryMap, key: string, value: unknown): void {
-  if (value === undefined) delete map[key];
-  else setEntry(map, key, value);
-}
-
-/** The map without keys the cloud cannot store (the same map when there are none). */
-function storableOnly<T>(map: EntryMap<T>, dropped: string[]): EntryMap<T> {
-  const bad = readEntries(map).filter(([key]) => !isStorableFieldName(key));
-  if (bad.length === 0) return map;
-  const kept: EntryMap<T> = {};
-  for (const [key, value] of readEntries(map)) {
-    if (isStorableFieldName(key)) setEntry(kept, key, value as T);
-    else dropped.push(key);
-  }
-  return kept;
-}
-
 function keysOf(...maps: EntryMap[]): Set<string> {
   const keys = new Set<string>();
   for (const map of maps) for (const [key] of readEntries(map)) keys.add(key);
   return keys;
-}
-
-function isEmpty(map: EntryMap): boolean {
-  for (const key in map) if (Object.prototype.hasOwnProperty.call(map, key)) return false;
-  return true;
-}
-
-/** The counter under `key` raised by `amount`, within what a stamp may hold. */
-function addCount(map: StampMap, key: string, amount: number): number {
-  const held = entryOf(map, key);
-  const base = typeof held === 'number' ? held : 0;
-  return Math.min(base + (Number.isFinite(amount) && amount > 0 ? amount : 0), STAMP_HORIZON_MS);
 }
 
 function backoff(attempt: number): number {
@@ -159,26 +113,25 @@ function backoff(attempt: number): number {
  * its last write is still in flight.
  */
 export class DocSync {
-  readonly adapter: SyncAdapter;
-  readonly uid: string;
-  readonly generation: number;
-  readonly ref: DocumentRef;
-  readonly stampsStorageKey: string;
-  readonly journalKey: string;
+  private readonly adapter: SyncAdapter;
+  private readonly uid: string;
+  private readonly generation: number;
+  private readonly ref: DocumentRef;
+  private readonly stampStore: StampStore;
 
-  stamps: StampMap = {};
+  private stamps: StampMap = {};
   /** The entries as last seen, for adapters that do not tell which keys changed. */
-  lastEntries: EntryMap = {};
-  applyingRemote = false;
-  retryAttempt = 0;
-  pushing: Promise<void> | null = null;
-  pendingPush = false;
-  receivedFirstSnapshot = false;
-  stopped = false;
+  private lastEntries: EntryMap = {};
+  private applyingRemote = false;
+  private retryAttempt = 0;
+  private pushing: Promise<void> | null = null;
+  private pendingPush = false;
+  private receivedFirstSnapshot = false;
+  private stopped = false;
   /** The document listener is open and has not failed. */
-  listening = false;
+  private listening = false;
   /** The server's copy has been heard since the listener last (re)connected. */
-  inStep = false;
+  private isInStep = false;
 
   private pushTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
@@ -221,8 +174,7 @@ export class DocSync {
     this.uid = context.uid;
     this.generation = context.generation;
     this.ref = context.documents.doc(...syncDocumentSegments(context.uid, adapter.id));
-    this.stampsStorageKey = userScopedKey(context.uid, SYNC_STAMPS_KEY_PREFIX + adapter.id);
-    this.journalKey = userScopedKey(context.uid, SYNC_JOURNAL_KEY_PREFIX + adapter.id);
+    this.stampStore = new StampStore(context.uid, adapter.id, context.slowStore, context.journal);
     this.ready = new Promise<void>((resolve) => (this.settleReady = resolve));
   }
 
@@ -230,12 +182,40 @@ export class DocSync {
     return !this.stopped && this.generation === this.context.currentGeneration();
   }
 
-  /** Timers still set; for status displays and tests. */
-  get timers(): { push: boolean; retry: boolean; relisten: boolean } {
+  /** The document this worker mirrors. */
+  get id(): SyncAdapter['id'] {
+    return this.adapter.id;
+  }
+
+  /** The server's copy has been heard since the listener last (re)connected. */
+  get inStep(): boolean {
+    return this.isInStep;
+  }
+
+  /** What the worker holds: its stamps, and 0 for entries not stamped yet. */
+  heldStamps(): StampMap {
+    const stamps = copyEntries(this.stamps);
+    for (const [key] of readEntries(this.adapter.collect())) {
+      if (entryOf(stamps, key) === undefined) setEntry(stamps, key, 0);
+    }
+    return stamps;
+  }
+
+  inspect(): DocSyncView {
     return {
-      push: this.pushTimer !== null,
-      retry: this.retryTimer !== null,
-      relisten: this.relistenTimer !== null,
+      uid: this.uid,
+      stamps: copyEntries(this.stamps),
+      receivedFirstSnapshot: this.receivedFirstSnapshot,
+      listening: this.listening,
+      inStep: this.isInStep,
+      stopped: this.stopped,
+      pendingPush: this.pendingPush,
+      pushing: this.pushing !== null,
+      timers: {
+        push: this.pushTimer !== null,
+        retry: this.retryTimer !== null,
+        relisten: this.relistenTimer !== null,
+      },
     };
   }
 
@@ -246,9 +226,9 @@ export class DocSync {
   get state(): WorkerState {
     if (this.lastFailure !== null) return this.lastFailure;
     if (this.failure !== null) return this.failure;
-    if (this.heardServer && !this.inStep) return { status: 'offline' };
+    if (this.heardServer && !this.isInStep) return { status: 'offline' };
     const owed = this.pendingPush || this.pushTimer !== null;
-    if (!this.listening || !this.inStep || owed) return { status: 'syncing' };
+    if (!this.listening || !this.isInStep || owed) return { status: 'syncing' };
     return { status: 'synced' };
   }
 
@@ -280,32 +260,12 @@ export class DocSync {
     const stored = await this.readStamps();
     if (!this.isCurrent) return;
     // Stamps the last run journaled but maybe never stored, then the changes made since begin.
-    const owed = !isEmpty(this.journal) || !isEmpty(this.earlyStamps) || !isEmpty(this.earlyCounts);
-    for (const [key, stamp] of readEntries(this.journal)) {
-      const held = (entryOf(stored, key) as number | undefined) ?? 0;
-      if (isCounterKey(key)) {
-        // Counters only grow. This run's early counts are added below, once.
-        if (entryOf(this.earlyCounts, key) === undefined && (stamp as number) > held) {
-          setEntry(stored, key, stamp as number);
-        }
-        continue;
-      }
-      // Below the stored stamp it was a change made before the stamps were read (stamped by the
-      // bare clock) in a run that was killed: it must still beat what it replaced.
-      const next = (stamp as number) < held ? nextStamp(stored, key, 0) : (stamp as number);
-      if (next !== held) setEntry(stored, key, next);
-      if (next !== stamp) setEntry(this.journal, key, next);
-    }
-    for (const [key, stamp] of readEntries(this.earlyStamps)) {
-      const next = nextStamp(stored, key, this.derivedKeys.has(key) ? 0 : (stamp as number));
-      setEntry(stored, key, next);
-      setEntry(this.journal, key, next);
-    }
-    for (const [key, amount] of readEntries(this.earlyCounts)) {
-      const next = addCount(stored, key, amount as number);
-      setEntry(stored, key, next);
-      setEntry(this.journal, key, next);
-    }
+    const owed = recoverStamps(stored, {
+      journal: this.journal,
+      stamps: this.earlyStamps,
+      counts: this.earlyCounts,
+      isDerived: (key) => this.derivedKeys.has(key),
+    });
     this.earlyStamps = {};
     this.earlyCounts = {};
     this.stamps = stored;
@@ -364,7 +324,7 @@ export class DocSync {
    * `changed`: the keys that may have changed, when the adapter knows them; `counts`: amounts to
    * add to counter part stamps (see `PartRules`).
    */
-  onLocalChange(changed?: readonly string[], counts?: EntryMap<number>): void {
+  private onLocalChange(changed?: readonly string[], counts?: EntryMap<number>): void {
     if (this.applyingRemote || !this.isCurrent) return;
     const now = this.context.clock.now();
     // A derived change (an unlock, the start date fixed from synced habits) weighs no more than
@@ -437,7 +397,7 @@ export class DocSync {
     this.schedulePush();
   }
 
-  onRemoteSnapshot(snapshot: DocumentSnapshot): void {
+  private onRemoteSnapshot(snapshot: DocumentSnapshot): void {
     if (snapshot.hasPendingWrites || !this.isCurrent) return;
     // A cache that has never held the document says "missing" without asking the server.
     if (snapshot.fromCache && !snapshot.exists) return;
@@ -446,8 +406,8 @@ export class DocSync {
     this.failure = null;
     // A snapshot from the cache means the link is down: what arrives later may be in any order.
     const heardServer = !snapshot.fromCache;
-    const lostLink = this.inStep && !heardServer;
-    this.inStep = heardServer;
+    const lostLink = this.isInStep && !heardServer;
+    this.isInStep = heardServer;
     if (heardServer) this.heardServer = true;
     if (lostLink) this.notifyStatus(false);
     try {
@@ -487,7 +447,7 @@ export class DocSync {
     }
   }
 
-  schedulePush(): void {
+  private schedulePush(): void {
     if (!this.isCurrent) return;
     this.pendingPush = true;
     this.changeSeq += 1;
@@ -500,7 +460,7 @@ export class DocSync {
   }
 
   /** Merges into the cloud's document and writes it whole; `pushing` names the latest push. */
-  push(): Promise<void> {
+  private push(): Promise<void> {
     if (!this.isCurrent || !this.loaded) return Promise.resolve();
     this.pushSeq += 1;
     const run = this.runPush(this.pushSeq, this.changeSeq);
@@ -512,7 +472,7 @@ export class DocSync {
     return run;
   }
 
-  scheduleRetry(): void {
+  private scheduleRetry(): void {
     if (!this.isCurrent || this.retryTimer !== null) return;
     const delay = backoff(this.retryAttempt);
     this.retryAttempt += 1;
@@ -540,14 +500,14 @@ export class DocSync {
         const { entries, stamps } = plan.outgoing;
         const updatedAt = documentTime(now);
         written.document = { entries, stamps, updatedAt };
-        return { entries, stamps: copyMap(stamps), updatedAt };
+        return { entries, stamps: copyEntries(stamps), updatedAt };
       });
     } catch (error) {
       if (!this.isCurrent) return;
       // A later push already wrote the whole document: this failure lost nothing.
       if (seq < this.lastSucceededPush) throw error;
       if (classifyFailure(error) === 'offline') {
-        this.inStep = false;
+        this.isInStep = false;
         this.report('offline', SYNC_MESSAGES.pushOffline);
       } else this.report('error', SYNC_MESSAGES.pushError);
       this.scheduleRetry();
@@ -556,10 +516,10 @@ export class DocSync {
     if (!this.isCurrent) return;
     // What the cloud now holds (others' entries included) comes back into the store at once,
     // listener or not. The transaction read the server, so this family is in step.
-    const wasInStep = this.inStep;
-    if (written.document !== null && this.listening) this.inStep = true;
+    const wasInStep = this.isInStep;
+    if (written.document !== null && this.listening) this.isInStep = true;
     if (written.document !== null) this.mergeRemote(written.document);
-    if (!wasInStep && this.inStep) this.context.onInStep?.();
+    if (!wasInStep && this.isInStep) this.context.onInStep?.();
     this.lastSucceededPush = Math.max(this.lastSucceededPush, seq);
     // An older write finishing after a newer change must not report the newer one as synced.
     if (seq === this.pushSeq && changeAtStart === this.changeSeq && this.pushTimer === null) {
@@ -575,116 +535,30 @@ export class DocSync {
     return parseRemotePayload(current.data, this.context.diagnostics.warn);
   }
 
-  /**
-   * Merges the local entries with a remote document without touching the worker. Each side
-   * speaks only for keys inside its own window (the newest 400): a stamp below a document's
-   * floor is no deletion, and this device neither pushes nor compares keys below its own.
-   */
+  /** The merge with a remote document, without touching the worker. */
   private planMerge(
     local: EntryMap,
     remote: SyncDocument | null,
     now: number,
     forPush: boolean,
   ): MergePlan {
-    const { adapter } = this;
-    // A reset mark on either side: entries stamped before it are gone, whoever holds them.
-    const resetAt = Math.max(resetStampOf(this.stamps), resetStampOf(remote?.stamps));
-    const sinceReset = entriesSinceReset(local, this.stamps, resetAt);
-    let entries = sinceReset.entries;
-    let stamps = copyMap(this.stamps);
-    let changedVsLocal = sinceReset.dropped;
-    let remoteEntries: EntryMap = {};
-    let tieWins: string[] = [];
-    // Keys the cloud cannot store are never taken in nor sent: one of them would fail every
-    // write of the family.
-    const dropped: string[] = [];
-    if (remote !== null) {
-      const cleaned = entriesSinceReset(
-        storableOnly(adapter.sanitize(remote.entries), dropped),
-        remote.stamps,
-        resetAt,
-      );
-      remoteEntries = clampEntryMap(cleaned.entries);
-      const remoteStamps = storableOnly(
-        fromFloor(remote.stamps, windowFloor(cleaned.entries)),
-        dropped,
-      );
-      const result = mergeEntries(adapter, entries, this.stamps, remoteEntries, remoteStamps);
-      entries = result.entries;
-      stamps = result.stamps;
-      changedVsLocal = changedVsLocal || result.changedVsLocal;
-      tieWins = result.localTieWins;
-    }
-    // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
-    // values that the sanitiser or the clamp leave out from causing a push after every push.
-    const cleanedLocal = storableOnly(adapter.sanitize(entries), dropped);
-    const outgoingEntries = clampEntryMap(cleanedLocal);
-    const floor = windowFloor(cleanedLocal);
-    for (const key of tieWins) {
-      // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
-      // A derived value that ties goes one step up, never to now: that would outrank a user's
-      // edit made elsewhere in between.
-      if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
-        restamp(stamps, key, this.derivedKeys.has(key) ? 0 : now);
-      }
-    }
-    if (forPush) {
-      // Below a reset mark, an untouched entry would be dropped by every other device.
-      const untouched = Math.max(UNCHANGED_STAMP, resetAt);
-      for (const [key] of readEntries(outgoingEntries)) {
-        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, untouched);
-      }
-    }
-    let outgoingStamps = storableOnly(fromFloor(stamps, floor), dropped);
-    if (dropped.length > 0 && !this.warnedUnstorable) {
+    const plan = planMerge({
+      rules: this.adapter,
+      local,
+      localStamps: this.stamps,
+      remote,
+      now,
+      forPush,
+      isDerived: (key) => this.derivedKeys.has(key),
+    });
+    if (plan.unstorable.length > 0 && !this.warnedUnstorable) {
       this.warnedUnstorable = true;
       this.context.diagnostics.warn(SYNC_LOG_MESSAGES.unstorableKeys, {
-        document: adapter.id,
-        count: new Set(dropped).size,
+        document: this.adapter.id,
+        count: plan.unstorable.length,
       });
     }
-    // A local value the sanitiser refuses is not sent, and neither is its stamp: without its
-    // entry a stamp reads as a deletion elsewhere. For that key the cloud keeps what it holds.
-    const refused = readEntries(entries).filter(
-      ([key, value]) => value !== undefined && entryOf(cleanedLocal, key) === undefined,
-    );
-    if (refused.length > 0) {
-      outgoingStamps = copyMap(outgoingStamps);
-      const remoteStamp = (key: string) =>
-        remote === null ? undefined : entryOf(remote.stamps, key);
-      const refusedKeys = new Set(refused.map(([key]) => key));
-      for (const key of refusedKeys) {
-        keepRemote(outgoingEntries, key, entryOf(remoteEntries, key));
-        keepRemote(outgoingStamps, key, remoteStamp(key));
-      }
-      // Its parts stay home too: water counters alone would rebuild the refused total elsewhere.
-      for (const [key] of readEntries(outgoingStamps)) {
-        const owner = partOwner(key);
-        if (owner !== null && refusedKeys.has(owner))
-          keepRemote(outgoingStamps, key, remoteStamp(key));
-      }
-    }
-    if (remote === null) {
-      return {
-        entries,
-        stamps,
-        changedVsLocal,
-        outgoing: { entries: outgoingEntries, stamps: outgoingStamps },
-        cloudBehind: true,
-      };
-    }
-    // A stamp the cloud lacks (a deletion, or a newer stamp of an equal entry) is pushed too:
-    // once a later write from elsewhere has dropped it, only this device would remember it.
-    const stampsAhead = readEntries(outgoingStamps).some(
-      ([key, stamp]) => (stamp as number) > ((entryOf(remote.stamps, key) as number) ?? 0),
-    );
-    return {
-      entries,
-      stamps,
-      changedVsLocal,
-      outgoing: { entries: outgoingEntries, stamps: outgoingStamps },
-      cloudBehind: stampsAhead || !sameEntryMaps(outgoingEntries, fromFloor(remoteEntries, floor)),
-    };
+    return plan;
   }
 
   /** Merges a remote document into the store; tells whether the cloud needs a push. */
@@ -717,7 +591,7 @@ export class DocSync {
   private listen(): void {
     if (!this.isCurrent) return;
     this.listening = true;
-    this.inStep = false;
+    this.isInStep = false;
     // Identifies this listener, so a late error of an ended one changes nothing.
     const token = {};
     this.listenToken = token;
@@ -742,7 +616,7 @@ export class DocSync {
   /** The listener is opened again with the push back-off; until then the worker is not synced. */
   private onListenerError(error: unknown): void {
     this.listening = false;
-    this.inStep = false;
+    this.isInStep = false;
     this.endListener();
     this.failure =
       classifyFailure(error) === 'error'
@@ -813,53 +687,21 @@ export class DocSync {
     if (timer !== null) this.context.clock.clearTimeout(timer);
   }
 
-  private async readStamps(): Promise<StampMap> {
-    try {
-      const text = await this.context.slowStore.get(this.stampsStorageKey);
-      return text ? cleanStamps(JSON.parse(text)) : {};
-    } catch {
-      return {};
-    }
+  private readStamps(): Promise<StampMap> {
+    return this.stampStore.readStamps();
   }
 
   private readJournal(): StampMap {
-    try {
-      const text = this.context.journal?.get(this.journalKey);
-      return text ? cleanStamps(JSON.parse(text)) : {};
-    } catch {
-      return {};
-    }
+    return this.stampStore.readJournal();
   }
 
   private writeJournal(): void {
-    try {
-      this.context.journal?.set(this.journalKey, JSON.stringify(this.journal));
-    } catch {
-      // Best effort: the slow store still gets the stamps.
-    }
+    this.stampStore.writeJournal(this.journal);
   }
 
   /** Writes the stamps without waiting; once stored, their journal entries are dropped. */
   private persistStamps(): void {
-    const covered = copyMap(this.journal);
-    const settled = () => {
-      // Only the current worker owns the journal: a newer one of this user may have added to it.
-      if (!this.isCurrent || isEmpty(covered)) return;
-      let dropped = false;
-      for (const [key, stamp] of readEntries(covered)) {
-        if (entryOf(this.journal, key) === stamp) {
-          delete this.journal[key];
-          dropped = true;
-        }
-      }
-      if (dropped) this.writeJournal();
-    };
-    try {
-      void this.context.slowStore
-        .set(this.stampsStorageKey, JSON.stringify(this.stamps))
-        .then(settled, ignore);
-    } catch {
-      // Best effort: the next persist writes the whole map again.
-    }
+    // Only the current worker owns the journal: a newer one of this user may have added to it.
+    this.stampStore.persistStamps(this.stamps, this.journal, () => this.isCurrent);
   }
 }

@@ -283,7 +283,7 @@ describe('listener failures', () => {
     expect(device.status().status).toBe('offline');
     await advance(2000 + 4000);
     expect(device.status().status).toBe('offline');
-    expect(device.service.workers.every((worker) => !worker.listening)).toBe(true);
+    expect(device.service.workers.every((worker) => !worker.inspect().listening)).toBe(true);
     await advance(8000);
     expect(device.status()).toEqual({ status: 'synced', message: null });
 
@@ -410,10 +410,11 @@ describe('flush', () => {
     await advance(1500);
     const writes = writesTo(device, HYDRATION).length;
     const hydration = device.service.workers[1]!;
-    expect([hydration.pendingPush, hydration.timers.retry]).toEqual([true, true]);
+    const view = () => hydration.inspect();
+    expect([view().pendingPush, view().timers.retry]).toEqual([true, true]);
     await device.service.flush();
     expect(writesTo(device, HYDRATION)).toHaveLength(writes + 1);
-    expect([device.status().status, hydration.pendingPush, hydration.timers.retry]).toEqual([
+    expect([device.status().status, view().pendingPush, view().timers.retry]).toEqual([
       'synced',
       false,
       true,
@@ -675,7 +676,9 @@ describe('generations', () => {
     await Promise.all([first, second]);
     await settle();
     expect(device.service.activeUid).toBe('u2');
-    expect(device.service.workers.map((worker) => worker.uid)).toEqual(Array(6).fill('u2'));
+    expect(device.service.workers.map((worker) => worker.inspect().uid)).toEqual(
+      Array(6).fill('u2'),
+    );
     expect(cloud.documentPaths().every((path) => path.startsWith('users/u2/'))).toBe(true);
   });
 
@@ -687,7 +690,7 @@ describe('generations', () => {
     expect(device.service.generation).toBe(generation);
     expect(device.service.workers).toBe(workers);
     await device.service.start('u2');
-    expect(workers.every((worker) => worker.stopped)).toBe(true);
+    expect(workers.every((worker) => worker.inspect().stopped)).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { readEntries, setEntry } from '@/domain';
 import { TEST_SETTINGS } from '@/domain/testing/settings';
 import { runs, timeoutFor } from '../../jest/properties';
 
@@ -8,9 +9,10 @@ import {
   resolvePhotoConflict,
   resolveSettingsConflict,
 } from './adapters';
-import { STAMP_HORIZON_MS } from './constants';
+import { RESET_STAMP_KEY, STAMP_HORIZON_MS, UNCHANGED_STAMP } from './constants';
 import { deepEqual } from './deepEqual';
 import { cleanStamps, mergeEntries, nextStamp, type MergeResult } from './merge';
+import { planMerge } from './planMerge';
 import type { EntryMap, StampMap } from './types';
 
 // Sized to the longest property here: 2000 runs.
@@ -422,5 +424,125 @@ describe('merge properties', () => {
     const stale = { entries: { a: { v: 1 } }, stamps: { a: 3 } };
     expect(merge(plain, deleted, stale).entries).toEqual({});
     expect(merge(plain, stale, deleted).entries).toEqual({});
+  });
+});
+
+describe('planMerge', () => {
+  // Values above 100 are ones the family's sanitiser refuses.
+  const rules = {
+    sanitize: (entries: unknown) => {
+      const kept: EntryMap = {};
+      for (const [key, value] of readEntries(entries)) {
+        if (typeof value === 'number' && value <= 100) setEntry(kept, key, value);
+      }
+      return kept;
+    },
+  };
+  const plan = (
+    local: EntryMap,
+    localStamps: StampMap,
+    remote: { entries: EntryMap; stamps: StampMap } | null,
+    options: { forPush?: boolean; derived?: string[] } = {},
+  ) =>
+    planMerge({
+      rules,
+      local,
+      localStamps,
+      remote: remote && { ...remote, updatedAt: 1 },
+      now: 5000,
+      forPush: options.forPush ?? false,
+      isDerived: (key) => options.derived?.includes(key) === true,
+    });
+
+  it('without a cloud document sends what the sanitiser keeps, the cloud being behind', () => {
+    const result = plan({ a: 1, b: 500 }, { a: 10 }, null, { forPush: true });
+    expect(result.cloudBehind).toBe(true);
+    // An entry never stamped goes out as untouched, so every device can read it.
+    expect(result.outgoing).toEqual({ entries: { a: 1 }, stamps: { a: 10 } });
+    expect(plan({ a: 1, c: 2 }, { a: 10 }, null, { forPush: true }).outgoing.stamps).toEqual({
+      a: 10,
+      c: UNCHANGED_STAMP,
+    });
+    expect(plan({ c: 2 }, {}, null).outgoing.stamps).toEqual({});
+  });
+
+  it('drops every entry stamped below a reset mark of either side, and stamps untouched ones at it', () => {
+    const local = { old: 1, fresh: 2, unstamped: 3 };
+    const localStamps = { old: 10, fresh: 900 };
+    const remote = { entries: { gone: 4 }, stamps: { gone: 20, [RESET_STAMP_KEY]: 500 } };
+    const result = plan(local, localStamps, remote, { forPush: true });
+    // An entry never stamped is no change of this device: it stays, and a push stamps it at the mark.
+    expect(result.entries).toEqual({ fresh: 2, unstamped: 3 });
+    expect(result.changedVsLocal).toBe(true);
+    expect(
+      plan({ unstamped: 3 }, { [RESET_STAMP_KEY]: 500 }, null, { forPush: true }).outgoing,
+    ).toEqual({ entries: { unstamped: 3 }, stamps: { unstamped: 500, [RESET_STAMP_KEY]: 500 } });
+    expect(
+      plan({ a: 1 }, { a: 600, [RESET_STAMP_KEY]: 500 }, null, { forPush: true }).outgoing,
+    ).toEqual({ entries: { a: 1 }, stamps: { a: 600, [RESET_STAMP_KEY]: 500 } });
+  });
+
+  it('leaves keys the cloud cannot store out of both directions and names each once', () => {
+    const bad = '\uD800';
+    const result = plan(
+      { a: 1, [bad]: 2 },
+      { a: 10, [bad]: 10 },
+      { entries: { '': 3, b: 4 }, stamps: { '': 20, b: 20 } },
+    );
+    // The local one stays on this device, unsent; the remote one is never taken in.
+    expect(result.entries).toEqual({ a: 1, [bad]: 2, b: 4 });
+    expect(result.outgoing).toEqual({ entries: { a: 1, b: 4 }, stamps: { a: 10, b: 20 } });
+    expect(result.unstorable).toEqual(['', bad]);
+    expect(plan({ a: 1 }, { a: 10 }, null).unstorable).toEqual([]);
+  });
+
+  it('keeps a refused local value home with its stamp and its parts: the cloud keeps its own', () => {
+    const result = plan(
+      { 'day:1': 500 },
+      { 'day:1': 900, 'day:1#+r1': 500, 'day:1#t': 900 },
+      { entries: { 'day:1': 40 }, stamps: { 'day:1': 20, 'day:1#+r2': 40 } },
+    );
+    expect(result.entries).toEqual({ 'day:1': 500 });
+    expect(result.outgoing).toEqual({
+      entries: { 'day:1': 40 },
+      stamps: { 'day:1': 20, 'day:1#+r2': 40 },
+    });
+    // Without a cloud copy neither the value nor its stamps go.
+    expect(plan({ 'day:1': 500 }, { 'day:1': 900, 'day:1#+r1': 500 }, null).outgoing).toEqual({
+      entries: {},
+      stamps: {},
+    });
+  });
+
+  it.each<[string, string[], number]>([
+    ["a user's value that wins a tie to now", [], 5000],
+    ['a derived value that wins a tie one step up, never to now', ['a'], 11],
+  ])('restamps %s', (_name, derived, stamp) => {
+    const result = plan(
+      { a: 50 },
+      { a: 10 },
+      { entries: { a: 40 }, stamps: { a: 10 } },
+      { derived },
+    );
+    expect(result.outgoing).toEqual({ entries: { a: 50 }, stamps: { a: stamp } });
+    expect(result.cloudBehind).toBe(true);
+  });
+
+  it.each<[string, StampMap, boolean]>([
+    ['holds the same entries and stamps', { a: 10 }, false],
+    ['lacks a newer stamp of an equal entry', { a: 5 }, true],
+  ])('tells the cloud is behind only when it %s', (_name, remoteStamps, behind) => {
+    const result = plan({ a: 1 }, { a: 10 }, { entries: { a: 1 }, stamps: remoteStamps });
+    expect(result.cloudBehind).toBe(behind);
+    expect(result.changedVsLocal).toBe(false);
+  });
+
+  it('changes none of its inputs', () => {
+    const local = { a: 1, b: 500 };
+    const stamps = { a: 10, b: 10 };
+    const remote = { entries: { a: 2, c: 3 }, stamps: { a: 10, c: 30 } };
+    const before = JSON.stringify([local, stamps, remote]);
+    plan(local, stamps, remote, { forPush: true });
+    expect(JSON.stringify([local, stamps, remote])).toBe(before);
   });
 });

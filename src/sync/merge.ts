@@ -321,6 +321,13 @@ function validStamp(stamp: unknown): number {
   return typeof stamp === 'number' && stamp > 0 && stamp <= STAMP_HORIZON_MS ? stamp : 0;
 }
 
+/** A shallow copy, safe for keys such as "__proto__". */
+export function copyEntries<T>(map: EntryMap<T>): EntryMap<T> {
+  const copy: EntryMap<T> = {};
+  for (const [key, value] of readEntries(map)) setEntry(copy, key, value as T);
+  return copy;
+}
+
 /** The own entry under `key`; safe for keys such as "__proto__". */
 export function entryOf(map: EntryMap, key: string): unknown {
   return hasOwn(map, key) ? map[key] : undefined;

@@ -1,11 +1,9 @@
 import { captureException, logger } from '@/diagnostics';
-import { readEntries, setEntry } from '@/domain';
 
 import { createSyncAdapters, type SyncAdapter } from './adapters';
 import { MIGRATION_AREA } from './constants';
 import { DocSync, type WorkerState } from './docSync';
 import { migrateLegacyProgressDoc } from './migrate';
-import { entryOf } from './merge';
 import { purgeRemoteUserData, type PurgeResult } from './purge';
 import { resetRemoteUserData, type HeldStamps } from './reset';
 import {
@@ -233,13 +231,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
 
   function heldStamps(): HeldStamps {
     const held: HeldStamps = {};
-    for (const worker of workers) {
-      const stamps = { ...worker.stamps };
-      for (const [key] of readEntries(worker.adapter.collect())) {
-        if (entryOf(stamps, key) === undefined) setEntry(stamps, key, 0);
-      }
-      held[worker.adapter.id] = stamps;
-    }
+    for (const worker of workers) held[worker.id] = worker.heldStamps();
     return held;
   }
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { postedMessages, resetStores } from '@/models/testing/freshStores';
 import { SyncStatusStore, type SyncStatus } from '@/store';
-import { SyncService } from '@/sync/service';
+import { appSyncService } from '@/sync/appServices';
 import { renderWithProviders } from '@/theme/testing/render';
 
 import { SyncStatusCard } from './SyncStatusCard';
 
-jest.mock('@/sync/service', () => ({
-  SyncService: { retryNow: jest.fn(async () => Promise.reject(new Error('still offline'))) },
+jest.mock('@/sync/appServices', () => ({
+  appSyncService: { retryNow: jest.fn(async () => Promise.reject(new Error('still offline'))) },
 }));
 
 const setStatus = (status: SyncStatus, message?: string) =>
@@ -23,7 +23,7 @@ const errors = () => postedMessages().filter((posted) => posted.tone === 'error'
 beforeEach(() => {
   resetStores();
   SyncStatusStore.setState(SyncStatusStore.getInitialState());
-  jest.mocked(SyncService.retryNow).mockClear();
+  jest.mocked(appSyncService.retryNow).mockClear();
 });
 
 describe('SyncStatusCard', () => {
@@ -45,7 +45,7 @@ describe('SyncStatusCard', () => {
     renderCard();
     fireEvent.press(screen.getByRole('button', { name: 'Offline — changes saved on device' }));
     await act(async () => undefined);
-    expect(SyncService.retryNow).toHaveBeenCalledTimes(1);
+    expect(appSyncService.retryNow).toHaveBeenCalledTimes(1);
     expect(postedMessages()).toEqual([]);
   });
 

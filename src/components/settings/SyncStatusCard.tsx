@@ -5,7 +5,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { GlassCard } from '@/components/GlassCard';
 import { Icon } from '@/components/Icon';
 import { AppFeedback, useSyncStatusStore, type SyncStatus } from '@/store';
-import { SyncService } from '@/sync/service';
+import { appSyncService } from '@/sync/appServices';
 import { tokens } from '@/theme';
 
 import { describeSyncStatus, errorToAnnounce } from './syncStatusView';
@@ -48,7 +48,7 @@ export function SyncStatusCard() {
           aria-label={view.label}
           accessibilityHint={view.detail}
           onPress={() => {
-            SyncService.retryNow().catch(() => {
+            appSyncService.retryNow().catch(() => {
               // The status shows what the retry gave.
             });
           }}

@@ -59,7 +59,8 @@ const inStep = (one: AppInstance, other: AppInstance) =>
   one.service.workers.length > 0 &&
   one.service.workers.every(
     (worker, index) =>
-      JSON.stringify(worker.stamps) === JSON.stringify(other.service.workers[index]?.stamps),
+      JSON.stringify(worker.inspect().stamps) ===
+      JSON.stringify(other.service.workers[index]?.inspect().stamps),
   );
 
 /** What a device holds of the restored file's data, for a failed wait's message. */
@@ -91,7 +92,7 @@ describeWithFirestore('backup restore on the Firestore emulator', () => {
     // Restored values win only on a device in step with the cloud: one that holds the stamps of
     // what the other device pushed last.
     await until(() => inStep(a, b), 'both devices to hold the same stamps', {
-      seen: () => [a, b].map((app) => app.service.workers.map((worker) => worker.stamps)),
+      seen: () => [a, b].map((app) => app.service.workers.map((worker) => worker.inspect().stamps)),
     });
 
     const result = await backupServiceOf(a, FILE).pickAndImport();

@@ -309,7 +309,7 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
   await Promise.all(devices.map(start));
 
   const workerOf = (test: TestDevice, id: SyncDocumentId) =>
-    test.service.workers.find((candidate) => candidate.adapter.id === id);
+    test.service.workers.find((candidate) => candidate.id === id);
 
   for (const step of schedule.steps) {
     if (step.kind === 'wait') {
@@ -324,7 +324,7 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
         const target = editTarget(step.edit);
         const adapter = device.adapters.get(target.id)!;
         const before = device.running
-          ? entryOf(workerOf(test, target.id)!.stamps, target.key)
+          ? entryOf(workerOf(test, target.id)!.inspect().stamps, target.key)
           : undefined;
         const valueBefore = valueOf(adapter, adapter.collect(), target.key);
         test.derived(() => applyEdit(test, step.edit));
@@ -334,7 +334,7 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
           unstamped.add(`${target.id}/${target.key}`);
           break;
         }
-        const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key) as number;
+        const stamp = entryOf(workerOf(test, target.id)!.inspect().stamps, target.key) as number;
         const expected = Math.min(((before as number | undefined) ?? 0) + 1, STAMP_HORIZON_MS);
         if (stamp !== expected) {
           throw new Error(`A derived change took the stamp ${stamp}, not ${expected}`);
@@ -345,7 +345,7 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
       case 'edit': {
         const target = editTarget(step.edit);
         const before = device.running
-          ? entryOf(workerOf(test, target.id)!.stamps, target.key)
+          ? entryOf(workerOf(test, target.id)!.inspect().stamps, target.key)
           : undefined;
         const adapter = device.adapters.get(target.id)!;
         const valueBefore = valueOf(adapter, adapter.collect(), target.key);
@@ -356,7 +356,7 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
           if (value !== valueBefore) unstamped.add(`${target.id}/${target.key}`);
           break;
         }
-        const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key);
+        const stamp = entryOf(workerOf(test, target.id)!.inspect().stamps, target.key);
         // At the horizon a change keeps the stamp it replaces.
         const changed = stamp !== before || (stamp === STAMP_HORIZON_MS && value !== valueBefore);
         if (typeof stamp === 'number' && changed)
@@ -406,7 +406,7 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
             applyEdit(test, step.edit);
             const value = valueOf(adapter, adapter.collect(), target.key);
             await starting;
-            const stamp = entryOf(workerOf(test, target.id)!.stamps, target.key);
+            const stamp = entryOf(workerOf(test, target.id)!.inspect().stamps, target.key);
             if (value !== valueBefore && typeof stamp === 'number') {
               record(target.id, target.key, { stamp, value, device: step.device });
             }
@@ -450,7 +450,10 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
   const sent = () => devices.reduce((sum, d) => sum + d.test.cloud.sentWrites.length, 0);
   const busy = () =>
     devices.some((d) =>
-      d.test.service.workers.some((w) => w.timers.push || w.timers.retry || w.pushing !== null),
+      d.test.service.workers.some((w) => {
+        const view = w.inspect();
+        return view.timers.push || view.timers.retry || view.pushing;
+      }),
     );
   let rounds = 0;
   for (;;) {

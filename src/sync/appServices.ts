@@ -32,7 +32,7 @@ const appState: AppStateSource = {
   subscribe: (listener) => AppState.addEventListener('change', listener),
 };
 
-export const SyncService = createSyncService({
+export const appSyncService = createSyncService({
   stores: { ...FAMILY_STORES, syncStatus: SyncStatusStore },
   // Looked up per call: the storage layer picks its slow store at first use.
   slowStore: {
@@ -51,7 +51,7 @@ export const SyncService = createSyncService({
   holdDerivedWork,
 });
 
-export const PhotoUploadService = createPhotoUploadService({
+export const appPhotoUploadService = createPhotoUploadService({
   files: cloudFiles,
   slowStore: {
     get: (key) => getSlowStore().get(key),

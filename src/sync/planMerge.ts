@@ -1,0 +1,165 @@
+import { isStorableFieldName } from '@/backend/fieldNames';
+import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
+
+import { UNCHANGED_STAMP } from './constants';
+import {
+  copyEntries,
+  entryOf,
+  fromFloor,
+  mergeEntries,
+  partOwner,
+  restamp,
+  sameEntry,
+  sameEntryMaps,
+  windowFloor,
+  type MergeRules,
+} from './merge';
+import { entriesSinceReset, resetStampOf } from './reset';
+import type { EntryMap, StampMap } from './types';
+
+/** What a family merges by: its sanitiser and its conflict and part rules. */
+export interface FamilyMergeRules extends MergeRules {
+  sanitize(entries: unknown): EntryMap;
+}
+
+export interface MergePlanInput {
+  rules: FamilyMergeRules;
+  /** This device's entries and stamps; neither is changed. */
+  local: EntryMap;
+  localStamps: StampMap;
+  /** The cloud's document, or null when it has none. */
+  remote: SyncDocument | null;
+  now: number;
+  /** A push gives entries without a stamp the "untouched" one, so it can send them. */
+  forPush: boolean;
+  /** Whether this device derived the key's local value (a tie it wins moves one step, not to now). */
+  isDerived(key: string): boolean;
+}
+
+/** What merging a remote document gives, before anything is written. */
+export interface MergePlan {
+  entries: EntryMap;
+  stamps: StampMap;
+  changedVsLocal: boolean;
+  /** The document a push writes. */
+  outgoing: { entries: EntryMap; stamps: StampMap };
+  /** The cloud lacks something that the outgoing document holds. */
+  cloudBehind: boolean;
+  /** Keys left out on either side because the cloud cannot store them, each once. */
+  unstorable: string[];
+}
+
+/** Sets `key` to `value`, or removes it for none. */
+function keepRemote(map: EntryMap, key: string, value: unknown): void {
+  if (value === undefined) delete map[key];
+  else setEntry(map, key, value);
+}
+
+/** The map without keys the cloud cannot store (the same map when there are none). */
+function storableOnly<T>(map: EntryMap<T>, dropped: string[]): EntryMap<T> {
+  const bad = readEntries(map).filter(([key]) => !isStorableFieldName(key));
+  if (bad.length === 0) return map;
+  const kept: EntryMap<T> = {};
+  for (const [key, value] of readEntries(map)) {
+    if (isStorableFieldName(key)) setEntry(kept, key, value as T);
+    else dropped.push(key);
+  }
+  return kept;
+}
+
+/**
+ * Merges the local entries with a remote document, changing neither. Each side speaks only for
+ * keys inside its own window (the newest 400): a stamp below a document's floor is no deletion,
+ * and this device neither pushes nor compares keys below its own.
+ */
+export function planMerge(input: MergePlanInput): MergePlan {
+  const { rules, local, localStamps, remote, now, forPush, isDerived } = input;
+  // A reset mark on either side: entries stamped before it are gone, whoever holds them.
+  const resetAt = Math.max(resetStampOf(localStamps), resetStampOf(remote?.stamps));
+  const sinceReset = entriesSinceReset(local, localStamps, resetAt);
+  let entries = sinceReset.entries;
+  let stamps = copyEntries(localStamps);
+  let changedVsLocal = sinceReset.dropped;
+  let remoteEntries: EntryMap = {};
+  let tieWins: string[] = [];
+  // Keys the cloud cannot store are never taken in nor sent: one of them would fail every
+  // write of the family.
+  const dropped: string[] = [];
+  if (remote !== null) {
+    const cleaned = entriesSinceReset(
+      storableOnly(rules.sanitize(remote.entries), dropped),
+      remote.stamps,
+      resetAt,
+    );
+    remoteEntries = clampEntryMap(cleaned.entries);
+    const remoteStamps = storableOnly(
+      fromFloor(remote.stamps, windowFloor(cleaned.entries)),
+      dropped,
+    );
+    const result = mergeEntries(rules, entries, localStamps, remoteEntries, remoteStamps);
+    entries = result.entries;
+    stamps = result.stamps;
+    changedVsLocal = changedVsLocal || result.changedVsLocal;
+    tieWins = result.localTieWins;
+  }
+  // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
+  // values that the sanitiser or the clamp leave out from causing a push after every push.
+  const cleanedLocal = storableOnly(rules.sanitize(entries), dropped);
+  const outgoingEntries = clampEntryMap(cleanedLocal);
+  const floor = windowFloor(cleanedLocal);
+  for (const key of tieWins) {
+    // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
+    // A derived value that ties goes one step up, never to now: that would outrank a user's
+    // edit made elsewhere in between.
+    if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
+      restamp(stamps, key, isDerived(key) ? 0 : now);
+    }
+  }
+  if (forPush) {
+    // Below a reset mark, an untouched entry would be dropped by every other device.
+    const untouched = Math.max(UNCHANGED_STAMP, resetAt);
+    for (const [key] of readEntries(outgoingEntries)) {
+      if (entryOf(stamps, key) === undefined) setEntry(stamps, key, untouched);
+    }
+  }
+  let outgoingStamps = storableOnly(fromFloor(stamps, floor), dropped);
+  const unstorable = [...new Set(dropped)];
+  // A local value the sanitiser refuses is not sent, and neither is its stamp: without its
+  // entry a stamp reads as a deletion elsewhere. For that key the cloud keeps what it holds.
+  const refused = readEntries(entries).filter(
+    ([key, value]) => value !== undefined && entryOf(cleanedLocal, key) === undefined,
+  );
+  if (refused.length > 0) {
+    outgoingStamps = copyEntries(outgoingStamps);
+    const remoteStamp = (key: string) =>
+      remote === null ? undefined : entryOf(remote.stamps, key);
+    const refusedKeys = new Set(refused.map(([key]) => key));
+    for (const key of refusedKeys) {
+      keepRemote(outgoingEntries, key, entryOf(remoteEntries, key));
+      keepRemote(outgoingStamps, key, remoteStamp(key));
+    }
+    // Its parts stay home too: water counters alone would rebuild the refused total elsewhere.
+    for (const [key] of readEntries(outgoingStamps)) {
+      const owner = partOwner(key);
+      if (owner !== null && refusedKeys.has(owner))
+        keepRemote(outgoingStamps, key, remoteStamp(key));
+    }
+  }
+  const outgoing = { entries: outgoingEntries, stamps: outgoingStamps };
+  if (remote === null) {
+    return { entries, stamps, changedVsLocal, outgoing, cloudBehind: true, unstorable };
+  }
+  // A stamp the cloud lacks (a deletion, or a newer stamp of an equal entry) is pushed too:
+  // once a later write from elsewhere has dropped it, only this device would remember it.
+  const stampsAhead = readEntries(outgoingStamps).some(
+    ([key, stamp]) => (stamp as number) > ((entryOf(remote.stamps, key) as number) ?? 0),
+  );
+  return {
+    entries,
+    stamps,
+    changedVsLocal,
+    outgoing,
+    cloudBehind: stampsAhead || !sameEntryMaps(outgoingEntries, fromFloor(remoteEntries, floor)),
+    unstorable,
+  };
+}
