@@ -7,6 +7,24 @@ import type { AuthOperations, AuthSessionController, AuthState } from './session
 // The app's wiring (backend, sync engine, Firebase) is not needed when a controller is given.
 jest.mock('./appDeps', () => ({ createAppAuthDeps: jest.fn() }));
 jest.mock('./session', () => ({ createAuthSession: jest.fn() }));
+// Start-up work runs at once unless a test holds it back as a signed-out web start would.
+const mockHeldWork: (() => void)[] = [];
+let mockHoldStartWork = false;
+jest.mock('@/store/startWork', () => ({
+  runStartWork: (task: () => void) => {
+    if (!mockHoldStartWork) {
+      task();
+      return () => {};
+    }
+    mockHeldWork.push(task);
+    return () => mockHeldWork.splice(mockHeldWork.indexOf(task), 1);
+  },
+}));
+
+afterEach(() => {
+  mockHoldStartWork = false;
+  mockHeldWork.length = 0;
+});
 
 function fakeController() {
   let state: AuthState = { user: null, loading: true, googleLoading: false };
@@ -73,5 +91,27 @@ describe('AuthProvider', () => {
 
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['once the page is idle, and stops on unmount', true],
+    ['never when unmounted before the page is idle', false],
+  ])('on a signed-out web start, starts the session %s', (_label, idle) => {
+    mockHoldStartWork = true;
+    const { controller, stop } = fakeController();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AuthProvider controller={controller}>{children}</AuthProvider>
+    );
+    const { result, unmount } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.loading).toBe(true);
+    expect(controller.start).not.toHaveBeenCalled();
+    if (idle) {
+      act(() => mockHeldWork.splice(0).forEach((task) => task()));
+      expect(controller.start).toHaveBeenCalledTimes(1);
+    }
+    unmount();
+    mockHeldWork.splice(0).forEach((task) => task());
+    expect(controller.start).toHaveBeenCalledTimes(idle ? 1 : 0);
+    expect(stop).toHaveBeenCalledTimes(idle ? 1 : 0);
   });
 });

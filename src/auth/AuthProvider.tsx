@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { runStartWork } from '@/store/startWork';
+
 import { createAppAuthDeps } from './appDeps';
 import { createAuthSession, type AuthSession, type AuthSessionController } from './session';
 
@@ -23,7 +25,17 @@ export interface AuthProviderProps {
 
 export function AuthProvider({ children, controller }: AuthProviderProps) {
   const [session] = useState(() => controller ?? createAuthSession(createAppAuthDeps()));
-  useEffect(() => session.start(), [session]);
+  useEffect(() => {
+    // A signed-out web start answers on its public screen first; Auth's answer can wait.
+    let stop: (() => void) | null = null;
+    const cancel = runStartWork(() => {
+      stop = session.start();
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [session]);
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const value = useMemo<AuthSession>(
     () => ({ ...state, googleReady: session.googleReady, ...session.operations }),

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { runStartWork } from '@/store/startWork';
+
 import { connectivity, type ConnectivityReport } from './connectivity';
 
 export interface NetworkStatus {
@@ -24,28 +26,32 @@ export function toNetworkStatus(state: ConnectivityReport): NetworkStatus {
 
 /**
  * Follows the device's connectivity while the calling element exists: a subscription plus one
- * query of the current state.
+ * query of the current state, from idle time on a signed-out web start (online until then).
  */
 export function useNetworkStatus(): NetworkStatus {
   const [status, setStatus] = useState<NetworkStatus>(INITIAL_NETWORK_STATUS);
 
   useEffect(() => {
     let active = true;
-    let events = 0;
-    const unsubscribe = connectivity.subscribe((state) => {
-      events += 1;
-      if (active) setStatus(toNetworkStatus(state));
+    let unsubscribe = () => {};
+    const cancel = runStartWork(() => {
+      let events = 0;
+      unsubscribe = connectivity.subscribe((state) => {
+        events += 1;
+        if (active) setStatus(toNetworkStatus(state));
+      });
+      const eventsWhenAsked = events;
+      connectivity.fetch().then(
+        (state) => {
+          // An event after the question is at least as recent as its answer.
+          if (active && events === eventsWhenAsked) setStatus(toNetworkStatus(state));
+        },
+        () => undefined,
+      );
     });
-    const eventsWhenAsked = events;
-    connectivity.fetch().then(
-      (state) => {
-        // An event after the question is at least as recent as its answer.
-        if (active && events === eventsWhenAsked) setStatus(toNetworkStatus(state));
-      },
-      () => undefined,
-    );
     return () => {
       active = false;
+      cancel();
       unsubscribe();
     };
   }, []);

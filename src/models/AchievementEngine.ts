@@ -17,6 +17,7 @@ import {
   SettingsStore,
   TaskStore,
 } from '@/store';
+import { runStartWork } from '@/store/startWork';
 
 import {
   evaluateAchievements,
@@ -129,6 +130,15 @@ export function startAchievementEngine(): () => void {
 
 /** The long-lived element for the root navigator; draws nothing. */
 export function AchievementEngine(): null {
-  useEffect(() => startAchievementEngine(), []);
+  useEffect(() => {
+    let stop = () => {};
+    const cancel = runStartWork(() => {
+      stop = startAchievementEngine();
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, []);
   return null;
 }

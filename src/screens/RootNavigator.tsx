@@ -17,6 +17,7 @@ import {
 } from '@/models/navigationGates';
 import { rehydrateAllStores } from '@/store';
 import { getSlowStore, setActiveStorageUser, storedStartIsSignedOut } from '@/store/persist';
+import { runStartWork } from '@/store/startWork';
 import { appPhotoUploadService, appSyncService } from '@/sync/appServices';
 import { tokens } from '@/theme';
 
@@ -50,16 +51,23 @@ export function RootNavigator() {
 
   useEffect(() => {
     if (loading) return;
-    const run = startDataPreparation(uid, {
-      setActiveStorageUser,
-      rehydrateAllStores,
-      startSync: (id) => appSyncService.start(id),
-      stopSync: () => appSyncService.stop(),
-      processUploadQueue: () => appPhotoUploadService.processQueue(),
-      onState: setPreparation,
-      onError: (error) => captureException(error),
+    // In a task of its own after Auth's answer: on a signed-out web start nothing waits for it.
+    let run: { supersede(): void } | null = null;
+    const cancel = runStartWork(() => {
+      run = startDataPreparation(uid, {
+        setActiveStorageUser,
+        rehydrateAllStores,
+        startSync: (id) => appSyncService.start(id),
+        stopSync: () => appSyncService.stop(),
+        processUploadQueue: () => appPhotoUploadService.processQueue(),
+        onState: setPreparation,
+        onError: (error) => captureException(error),
+      });
     });
-    return () => run.supersede();
+    return () => {
+      cancel();
+      run?.supersede();
+    };
   }, [uid, loading]);
 
   useEffect(() => {

@@ -31,16 +31,27 @@ export const SETTINGS_STORE_VERSION = 4;
 
 export { SETTINGS_FIELDS };
 
-export const INITIAL_SETTINGS: Readonly<AppSettings> = Object.freeze({
-  themeMode: 'system',
-  notificationsEnabled: false,
-  navigationHapticsEnabled: false,
-  waterGoalMl: DEFAULT_WATER_GOAL_ML,
-  weightUnit: 'kg',
-  // Taken once, when the store is created.
-  timezone: engineTimeZone(),
-  dynamicColorAndroid: true,
-});
+// The device's zone, taken once, at its first read: the read costs tens of milliseconds, and the
+// first screen of a web start reads no setting but the theme.
+let startZone: string | undefined;
+
+/** A fresh initial record, in schema field order. */
+function initialSettings(): AppSettings {
+  return {
+    themeMode: 'system',
+    notificationsEnabled: false,
+    navigationHapticsEnabled: false,
+    waterGoalMl: DEFAULT_WATER_GOAL_ML,
+    weightUnit: 'kg',
+    get timezone() {
+      startZone ??= engineTimeZone();
+      return startZone;
+    },
+    dynamicColorAndroid: true,
+  };
+}
+
+export const INITIAL_SETTINGS: Readonly<AppSettings> = Object.freeze(initialSettings());
 
 /**
  * The record with its known fields in schema order, then any others in their own order;
@@ -82,7 +93,7 @@ export function migrateSettings(stored: Record<string, unknown>): Record<string,
 export const SettingsStore = createPersistedAppStore<SettingsData, SettingsOperations>(
   {
     fields: ['settings'],
-    initial: () => ({ settings: { ...INITIAL_SETTINGS } }),
+    initial: () => ({ settings: initialSettings() }),
     operations: ({ get, set }) => {
       const updateSettings = (patch: Partial<AppSettings>): void => {
         set({ settings: orderSettings({ ...get().settings, ...patch }) });
