@@ -12,11 +12,6 @@
 // Files whose colours are still to move into the theme. The list only shrinks: a file leaves
 // it once its colours are tokens, and no file joins it.
 const NOT_YET_MOVED = [
-  'src/components/ErrorBoundary.tsx',
-  'src/components/GlobalFeedbackSnackbar.tsx',
-  'src/components/GradientButton.tsx',
-  'src/components/StatCard.tsx',
-  'src/components/ThemedDialog.tsx',
   'src/components/analytics/AchievementBadge.tsx',
   'src/components/auth/AuthLayout.tsx',
   'src/components/auth/GoogleButton.tsx',

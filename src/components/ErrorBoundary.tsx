@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { captureException } from '@/diagnostics';
-import { appFonts } from '@/theme';
+import { appFonts, fixedColors } from '@/theme';
 
 import { GradientButton } from './GradientButton';
 
@@ -61,10 +61,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 // Fixed colours: the theme provider sits inside the boundary and may be what failed.
+const crash = fixedColors.crashScreen;
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#091119' },
+  screen: { flex: 1, backgroundColor: crash.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
-  title: { ...appFonts.headlineSmall, color: '#EAF2F7' },
-  body: { ...appFonts.bodyLarge, color: '#C3D1DC' },
-  detail: { ...appFonts.bodySmall, color: '#FF8195', marginBottom: 8 },
+  title: { ...appFonts.headlineSmall, color: crash.title },
+  body: { ...appFonts.bodyLarge, color: crash.body },
+  detail: { ...appFonts.bodySmall, color: crash.detail, marginBottom: 8 },
 });

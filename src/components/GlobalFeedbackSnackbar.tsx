@@ -12,12 +12,10 @@ import { fixedColors } from '@/theme';
 /** How long each message stays before the next one is brought on. */
 export const SNACKBAR_DURATION_MS = 3200;
 
-// The success green is a shade deeper than #1F7A4D, on which the accent's action text reached
-// only 4.3:1; here it reads at 4.7:1.
 export const FEEDBACK_TONE_COLORS = {
-  success: { background: '#1C7347', accent: '#B9F4D2' },
-  error: { background: '#A23C3C', accent: '#FFD3D9' },
-  info: { background: '#2B4E73', accent: '#C9E2FF' },
+  success: fixedColors.snackbarSuccess,
+  error: fixedColors.snackbarError,
+  info: fixedColors.snackbarInfo,
 } as const;
 
 export function feedbackToneColors(tone: FeedbackTone | string) {
@@ -126,6 +124,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     minHeight: 48,
   },
-  message: { flex: 1, color: '#FFFFFF', paddingVertical: 8 },
+  message: { flex: 1, color: fixedColors.onSnackbar, paddingVertical: 8 },
   leaving: { pointerEvents: 'none' },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { appFonts, tokens } from '@/theme';
+import { appFonts, fixedColors, tokens } from '@/theme';
 
 import { haptics } from './haptics';
 import { springTo } from './motion';
@@ -34,8 +34,8 @@ export interface GradientButtonProps {
 export const MIN_BUSY_MS = 350;
 
 const VARIANTS = {
-  default: { colors: ['#11897C', '#30B8A6', '#2E8EE1'], shadow: '#0F5B66' },
-  danger: { colors: ['#9E2A3F', '#C43A52', '#B64057'], shadow: '#6B1A2A' },
+  default: fixedColors.actionGradient,
+  danger: fixedColors.dangerGradient,
 } as const;
 
 // With the system's reduce-motion setting on, a spring steps straight to its end.
@@ -137,7 +137,11 @@ export function GradientButton({
           style={[styles.gradient, compact && styles.compact]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="gradient-button-spinner" />
+            <ActivityIndicator
+              size="small"
+              color={fixedColors.onGradient}
+              testID="gradient-button-spinner"
+            />
           ) : (
             <Text style={[styles.label, compact && styles.compactLabel]} numberOfLines={1}>
               {label}
@@ -164,5 +168,5 @@ const styles = StyleSheet.create({
   compact: { paddingHorizontal: 6 },
   compactLabel: { fontSize: 15 },
   inactive: { opacity: 0.78 },
-  label: { ...appFonts.titleMedium, color: '#FFFFFF', textAlign: 'center' },
+  label: { ...appFonts.titleMedium, color: fixedColors.onGradient, textAlign: 'center' },
 });

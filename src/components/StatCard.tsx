@@ -2,6 +2,8 @@ import { Icon, type IconName } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { fixedColors } from '@/theme';
+
 import { GlassCard } from './GlassCard';
 
 export type StatCardTone = 'teal' | 'blue' | 'amber' | 'rose';
@@ -15,13 +17,7 @@ export interface StatCardProps {
   testID?: string;
 }
 
-export const STAT_CARD_TONES = {
-  teal: { card: '#D9F4EE', bubble: '#BFEADF', icon: '#117466' },
-  blue: { card: '#DDEEFF', bubble: '#C5E2FF', icon: '#1B6E9B' },
-  amber: { card: '#FCEFD8', bubble: '#F8E3BF', icon: '#9B671B' },
-  // The calendar's missed days.
-  rose: { card: '#FBE6E7', bubble: '#F5D0D2', icon: '#B4565C' },
-} as const;
+export const STAT_CARD_TONES = fixedColors.statTones;
 
 /** Dark cards are tinted from the icon colour; being translucent, they lose their elevation. */
 export function statCardColors(tone: StatCardTone, dark: boolean) {

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { shadowStyle } from '@/theme/shadow';
-import { fixedColors } from '@/theme';
+import { fixedColors, usePalette } from '@/theme';
 
 export interface ThemedDialogProps {
   visible: boolean;
@@ -14,14 +14,13 @@ export interface ThemedDialogProps {
   testID?: string;
 }
 
-const BACKDROP = { light: 'rgba(8, 17, 29, 0.42)', dark: 'rgba(0, 0, 0, 0.6)' } as const;
-
 /**
  * The app's own modal dialog in the active theme; the platform's alerts show nothing on the web.
  * The dialog is named by its title, traps focus there and gives it back when it closes.
  */
 export function ThemedDialog({ visible, title, onDismiss, children, testID }: ThemedDialogProps) {
-  const { colors, dark } = useTheme<MD3Theme>();
+  const { colors } = useTheme<MD3Theme>();
+  const palette = usePalette();
   return (
     <Modal
       visible={visible}
@@ -33,10 +32,7 @@ export function ThemedDialog({ visible, title, onDismiss, children, testID }: Th
       <View style={styles.centre}>
         {/* Pointer users close it by tapping outside; keyboards use Escape. */}
         <Pressable
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: dark ? BACKDROP.dark : BACKDROP.light },
-          ]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: palette.dialogBackdrop }]}
           onPress={onDismiss}
           aria-hidden
           focusable={false}

@@ -1,7 +1,7 @@
 import type { MD3Theme } from 'react-native-paper';
 
 import { contrast } from './testing/contrast';
-import { darkPalette, lightPalette, type AppPalette } from './palette';
+import { darkPalette, fixedColors, lightPalette, type AppPalette } from './palette';
 import { darkTheme, lightTheme } from './themes';
 
 // WCAG AA: 4.5:1 for body text.
@@ -43,4 +43,31 @@ describe.each([
 
 it('gives both palettes the same tokens', () => {
   expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(lightPalette).sort());
+});
+
+describe('the fixed colours', () => {
+  const { crashScreen, onSnackbar, onGradient } = fixedColors;
+  const snackbars = [
+    ['success', fixedColors.snackbarSuccess],
+    ['error', fixedColors.snackbarError],
+    ['info', fixedColors.snackbarInfo],
+  ] as const;
+
+  it.each([
+    ['the crash title', crashScreen.title, crashScreen.background],
+    ['the crash body', crashScreen.body, crashScreen.background],
+    ['the crash detail', crashScreen.detail, crashScreen.background],
+    ...snackbars.flatMap(([tone, { background, accent }]) => [
+      [`the ${tone} snackbar's message`, onSnackbar, background],
+      [`the ${tone} snackbar's action`, accent, background],
+    ]),
+  ])('draws %s at body-text contrast', (_text, text, on) => {
+    expect(contrast(text, on)).toBeGreaterThan(BODY_TEXT);
+  });
+
+  it('draws white on every stop of the danger gradient at body-text contrast', () => {
+    for (const stop of fixedColors.dangerGradient.colors) {
+      expect(contrast(onGradient, stop)).toBeGreaterThan(BODY_TEXT);
+    }
+  });
 });

@@ -28,6 +28,8 @@ export interface AppPalette {
   skeleton: { panel: string; bar: string };
   /** The progress ring's track and arc. */
   ring: { track: string; arc: string };
+  /** The dim layer behind the app's own dialog. */
+  dialogBackdrop: string;
 }
 
 export const lightPalette: AppPalette = {
@@ -45,6 +47,7 @@ export const lightPalette: AppPalette = {
   errorPanel: { background: '#FFEDEE', text: '#8B2A35', icon: '#BF4452' },
   skeleton: { panel: '#E7EFED', bar: '#D4DFDC' },
   ring: { track: '#DDE7E5', arc: '#0A9A80' },
+  dialogBackdrop: 'rgba(8, 17, 29, 0.42)',
 };
 
 export const darkPalette: AppPalette = {
@@ -62,6 +65,7 @@ export const darkPalette: AppPalette = {
   errorPanel: { background: '#3A1A22', text: '#F3B4BC', icon: '#E57373' },
   skeleton: { panel: '#141F2A', bar: '#22303E' },
   ring: { track: '#2B394A', arc: '#73E8D2' },
+  dialogBackdrop: 'rgba(0, 0, 0, 0.6)',
 };
 
 export const paletteFor = (theme: Pick<MD3Theme, 'dark'>): AppPalette =>
@@ -94,6 +98,44 @@ export const fixedColors = Object.freeze({
   shadowBlack: '#000000',
   /** An icon drawn without a colour of its own. */
   iconDefault: '#000000',
+  /**
+   * The crash screen, drawn without the theme (the theme provider may be what failed): the dark
+   * theme's ground and text, with a softer body and the dark theme's error for the detail.
+   */
+  crashScreen: Object.freeze({
+    background: '#091119',
+    title: '#EAF2F7',
+    body: '#C3D1DC',
+    detail: '#FF8195',
+  }),
+  /**
+   * The feedback bar's grounds with their white text and their action accent. The success green
+   * is a shade deeper than #1F7A4D, on which the accent reached only 4.3:1; here it reads 4.7:1.
+   */
+  snackbarSuccess: Object.freeze({ background: '#1C7347', accent: '#B9F4D2' }),
+  snackbarError: Object.freeze({ background: '#A23C3C', accent: '#FFD3D9' }),
+  snackbarInfo: Object.freeze({ background: '#2B4E73', accent: '#C9E2FF' }),
+  onSnackbar: '#FFFFFF',
+  /** The gradient button's grounds and glow, under white text. */
+  actionGradient: Object.freeze({
+    colors: Object.freeze(['#11897C', '#30B8A6', '#2E8EE1'] as const),
+    shadow: '#0F5B66',
+  }),
+  dangerGradient: Object.freeze({
+    colors: Object.freeze(['#9E2A3F', '#C43A52', '#B64057'] as const),
+    shadow: '#6B1A2A',
+  }),
+  onGradient: '#FFFFFF',
+  /**
+   * The stat cards' tones in the light theme: card, icon bubble and icon. Dark cards are tinted
+   * from the icon colour. Rose marks the calendar's missed days.
+   */
+  statTones: Object.freeze({
+    teal: Object.freeze({ card: '#D9F4EE', bubble: '#BFEADF', icon: '#117466' }),
+    blue: Object.freeze({ card: '#DDEEFF', bubble: '#C5E2FF', icon: '#1B6E9B' }),
+    amber: Object.freeze({ card: '#FCEFD8', bubble: '#F8E3BF', icon: '#9B671B' }),
+    rose: Object.freeze({ card: '#FBE6E7', bubble: '#F5D0D2', icon: '#B4565C' }),
+  }),
   /** Google's mark, in its own four colours. */
   google: Object.freeze({ red: '#EA4335', blue: '#4285F4', yellow: '#FBBC05', green: '#34A853' }),
 } as const);
