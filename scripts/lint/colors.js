@@ -12,16 +12,10 @@
 // Files whose colours are still to move into the theme. The list only shrinks: a file leaves
 // it once its colours are tokens, and no file joins it.
 const NOT_YET_MOVED = [
-  'src/components/analytics/AchievementBadge.tsx',
-  'src/components/auth/AuthLayout.tsx',
-  'src/components/auth/GoogleButton.tsx',
-  'src/components/dialog/ConfirmDialogHost.tsx',
-  'src/components/home/QuoteCard.tsx',
   'src/components/home/TodaySections.tsx',
   'src/components/home/WaterTracker.tsx',
   'src/components/onboarding/ParallaxHero.tsx',
   'src/components/photos/BeforeAfterSlider.tsx',
-  'src/components/photos/PhotoSection.tsx',
   'src/components/photos/PhotoTile.tsx',
   'src/screens/BootScreen.tsx',
   'src/screens/OnboardingScreen.tsx',

@@ -18,7 +18,7 @@ const TEXT_PAIRS: readonly (readonly [text: ColourKey, on: ColourKey])[] = [
 ];
 /** Backgrounds that carry the theme's own text. */
 const UNDER_TEXT: readonly ColourKey[] = ['insightPanel', 'calendarPanel', 'chartTint'];
-const GRADIENTS = ['pageGradient', 'progressGradient', 'settingsGradient'] as const;
+const GRADIENTS = ['pageGradient', 'progressGradient', 'settingsGradient', 'authGradient'] as const;
 
 describe.each([
   ['light', lightPalette, lightTheme],
@@ -30,6 +30,23 @@ describe.each([
 
   it.each(UNDER_TEXT)("carries the theme's text on %s", (background) => {
     expect(contrast(theme.colors.onSurface, palette[background])).toBeGreaterThan(BODY_TEXT);
+  });
+
+  it.each(['accentInk', 'dangerInk'] as const)(
+    'draws %s on the surface at body-text contrast',
+    (ink) => {
+      expect(contrast(palette[ink], theme.colors.surface)).toBeGreaterThan(BODY_TEXT);
+    },
+  );
+
+  it.each([
+    ['the mint quote card', palette.quoteTint.mint],
+    ['the sun quote card', palette.quoteTint.sun],
+    ['the Google button', palette.googleButton.background],
+  ])("carries the theme's text on %s", (_name, background) => {
+    expect(contrast(theme.colors.onSurface, background, theme.colors.background)).toBeGreaterThan(
+      BODY_TEXT,
+    );
   });
 
   it.each(GRADIENTS)("carries the theme's text on every stop of %s", (gradient) => {

@@ -1,5 +1,7 @@
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
+import { darkTheme } from './themes';
+
 /**
  * The app's own colours beyond the kit's roles, by meaning: each has a light and a dark value,
  * and components take them from here rather than writing colours of their own.
@@ -28,8 +30,22 @@ export interface AppPalette {
   skeleton: { panel: string; bar: string };
   /** The progress ring's track and arc. */
   ring: { track: string; arc: string };
-  /** The dim layer behind the app's own dialog. */
+  /** The dim layer behind the app's own dialog, and the deeper one behind a confirmation. */
   dialogBackdrop: string;
+  confirmBackdrop: string;
+  /**
+   * Small accent and destructive text on cards: the light theme's primary and error fall just
+   * short of 4.5:1 there, so light text takes deeper shades; dark text keeps the theme's own.
+   */
+  accentInk: string;
+  dangerInk: string;
+  /** The quote card's tints; dark has one for both. */
+  quoteTint: { mint: string; sun: string };
+  /** The sign-in screens' gradient and their two soft glows. */
+  authGradient: readonly [string, string, string];
+  authGlows: readonly [string, string];
+  /** The Google button's ground and border. */
+  googleButton: { background: string; border: string };
 }
 
 export const lightPalette: AppPalette = {
@@ -48,6 +64,13 @@ export const lightPalette: AppPalette = {
   skeleton: { panel: '#E7EFED', bar: '#D4DFDC' },
   ring: { track: '#DDE7E5', arc: '#0A9A80' },
   dialogBackdrop: 'rgba(8, 17, 29, 0.42)',
+  confirmBackdrop: '#0B162099',
+  accentInk: '#0A6F64',
+  dangerInk: '#9E2A3F',
+  quoteTint: { mint: '#DDF6EF', sun: '#FDEED8' },
+  authGradient: ['#E4F6F2', '#EDF5FF', '#FFF6EC'],
+  authGlows: ['#30B8A633', '#2E8EE126'],
+  googleButton: { background: '#FFFFFF', border: '#15232C26' },
 };
 
 export const darkPalette: AppPalette = {
@@ -66,6 +89,13 @@ export const darkPalette: AppPalette = {
   skeleton: { panel: '#141F2A', bar: '#22303E' },
   ring: { track: '#2B394A', arc: '#73E8D2' },
   dialogBackdrop: 'rgba(0, 0, 0, 0.6)',
+  confirmBackdrop: '#000000B3',
+  accentInk: darkTheme.colors.primary,
+  dangerInk: darkTheme.colors.error,
+  quoteTint: { mint: '#1D2E2B', sun: '#1D2E2B' },
+  authGradient: ['#061018', '#0B1620', '#121E2B'],
+  authGlows: ['#58D1C11F', '#67C7EB1A'],
+  googleButton: { background: 'rgba(255, 255, 255, 0.08)', border: 'rgba(255, 255, 255, 0.22)' },
 };
 
 export const paletteFor = (theme: Pick<MD3Theme, 'dark'>): AppPalette =>
@@ -136,6 +166,8 @@ export const fixedColors = Object.freeze({
     amber: Object.freeze({ card: '#FCEFD8', bubble: '#F8E3BF', icon: '#9B671B' }),
     rose: Object.freeze({ card: '#FBE6E7', bubble: '#F5D0D2', icon: '#B4565C' }),
   }),
+  /** An achievement's icon, unlocked or locked, and its bubble. */
+  achievement: Object.freeze({ unlocked: '#0C7A6A', locked: '#8B9896', bubble: '#D6EFE8' }),
   /** Google's mark, in its own four colours. */
   google: Object.freeze({ red: '#EA4335', blue: '#4285F4', yellow: '#FBBC05', green: '#34A853' }),
 } as const);

@@ -12,6 +12,7 @@ import Animated, {
 
 import { GlassCard } from '@/components/GlassCard';
 import { Icon, type IconName } from '@/components/Icon';
+import { fixedColors } from '@/theme';
 
 export interface AchievementBadgeProps {
   title: string;
@@ -23,7 +24,7 @@ export interface AchievementBadgeProps {
 
 export const PULSE_SCALE = 1.08;
 export const PULSE_HALF_MS = 280;
-const ICON = { unlocked: '#0C7A6A', locked: '#8B9896' } as const;
+const ICON = fixedColors.achievement;
 
 /** Pulses when first shown unlocked and each time it becomes unlocked. */
 export function shouldPulse(previous: boolean | undefined, unlocked: boolean): boolean {
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#D6EFE8',
+    backgroundColor: fixedColors.achievement.bubble,
     alignItems: 'center',
     justifyContent: 'center',
   },

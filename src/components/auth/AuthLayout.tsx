@@ -5,7 +5,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GlassCard } from '@/components';
-import { tokens, useAppTheme } from '@/theme';
+import { tokens, useAppTheme, usePalette } from '@/theme';
 
 export interface AuthLayoutProps {
   eyebrow: string;
@@ -14,24 +14,15 @@ export interface AuthLayoutProps {
   children?: ReactNode;
 }
 
-const BACKGROUND = {
-  light: ['#E4F6F2', '#EDF5FF', '#FFF6EC'],
-  dark: ['#061018', '#0B1620', '#121E2B'],
-} as const;
-
-const GLOWS = {
-  light: ['#30B8A633', '#2E8EE126'],
-  dark: ['#58D1C11F', '#67C7EB1A'],
-} as const;
-
 /** The frame of the sign-in screens: gradient, two soft glows, texts and a card. */
 export function AuthLayout({ eyebrow, title, subtitle, children }: AuthLayoutProps) {
   const { isDark } = useAppTheme();
   const { colors } = useTheme<MD3Theme>();
-  const glows = isDark ? GLOWS.dark : GLOWS.light;
+  const palette = usePalette();
+  const glows = palette.authGlows;
 
   return (
-    <LinearGradient colors={isDark ? BACKGROUND.dark : BACKGROUND.light} style={styles.fill}>
+    <LinearGradient colors={palette.authGradient} style={styles.fill}>
       <View style={[styles.glow, styles.glowTop, { backgroundColor: glows[0] }]} />
       <View style={[styles.glow, styles.glowBottom, { backgroundColor: glows[1] }]} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>

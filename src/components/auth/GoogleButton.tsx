@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
-import { tokens } from '@/theme';
+import { tokens, usePalette } from '@/theme';
 
 import { GoogleLogo } from './GoogleLogo';
 
@@ -15,7 +15,8 @@ export const GOOGLE_LABEL = 'Continue with Google';
 export const GOOGLE_BUSY_LABEL = 'Connecting...';
 
 export function GoogleButton({ onPress, disabled, busy }: GoogleButtonProps) {
-  const { dark, colors } = useTheme<MD3Theme>();
+  const { colors } = useTheme<MD3Theme>();
+  const palette = usePalette();
   const label = busy ? GOOGLE_BUSY_LABEL : GOOGLE_LABEL;
   const inactive = disabled || busy;
   return (
@@ -31,8 +32,10 @@ export function GoogleButton({ onPress, disabled, busy }: GoogleButtonProps) {
       testID="google-button"
       style={({ pressed }) => [
         styles.button,
-        dark ? styles.dark : styles.light,
-        { borderColor: dark ? 'rgba(255, 255, 255, 0.22)' : `${colors.onSurface}26` },
+        {
+          backgroundColor: palette.googleButton.background,
+          borderColor: palette.googleButton.border,
+        },
         inactive && styles.faded,
         pressed && !inactive && styles.pressed,
       ]}
@@ -53,8 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  light: { backgroundColor: '#FFFFFF' },
-  dark: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   faded: { opacity: 0.55 },
   pressed: { transform: [{ scale: 0.985 }] },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },

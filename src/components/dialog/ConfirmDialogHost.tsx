@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { tokens } from '@/theme';
+import { tokens, usePalette } from '@/theme';
 
 import {
   dismissDialog,
@@ -13,7 +13,8 @@ import {
 /** Placed once, above every screen; shows the pending confirmation, if any. */
 export function ConfirmDialogHost() {
   const request = useDialogStore((state) => state.current);
-  const { colors, dark } = useTheme<MD3Theme>();
+  const { colors } = useTheme<MD3Theme>();
+  const palette = usePalette();
   if (request === null) return null;
 
   return (
@@ -28,7 +29,7 @@ export function ConfirmDialogHost() {
       <View style={styles.centre}>
         {/* Tapping beside the dialog dismisses it; screen readers and keys use Cancel or Escape. */}
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#000000B3' : '#0B162099' }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: palette.confirmBackdrop }]}
           onPress={dismissDialog}
           aria-hidden
           focusable={false}
@@ -62,9 +63,6 @@ export function ConfirmDialogHost() {
   );
 }
 
-// Text colours with 4.5:1 on the light card; the theme's primary and error fall just short.
-const LIGHT_INK = { default: '#0A6F64', destructive: '#9E2A3F' } as const;
-
 export interface DialogActionProps {
   button: DialogButton;
   onPress: () => void;
@@ -73,13 +71,10 @@ export interface DialogActionProps {
 
 /** A dialog's text button; a destructive one in the error colour on a faint red. */
 export function DialogAction({ button, onPress, disabled = false }: DialogActionProps) {
-  const { colors, dark } = useTheme<MD3Theme>();
+  const { colors } = useTheme<MD3Theme>();
+  const palette = usePalette();
   const destructive = button.style === 'destructive';
-  const ink = dark
-    ? destructive
-      ? colors.error
-      : colors.primary
-    : LIGHT_INK[destructive ? 'destructive' : 'default'];
+  const ink = destructive ? palette.dangerInk : palette.accentInk;
   return (
     <Pressable
       role="button"

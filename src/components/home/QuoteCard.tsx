@@ -4,7 +4,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard } from '@/components';
 import { countRender } from '@/components/renderCount';
-import { accentTextColor } from '@/theme';
+import { accentTextColor, usePalette } from '@/theme';
 
 export type QuoteTone = 'mint' | 'sun';
 
@@ -13,14 +13,12 @@ export interface QuoteCardProps {
   tone?: QuoteTone;
 }
 
-const TINTS = { mint: '#DDF6EF', sun: '#FDEED8' } as const;
-const DARK_TINT = '#1D2E2B';
-
 export const QuoteCard = memo(function QuoteCard({ quote, tone = 'mint' }: QuoteCardProps) {
   countRender('QuoteCard');
   const theme = useTheme<MD3Theme>();
+  const palette = usePalette();
   return (
-    <GlassCard padding={20} tint={theme.dark ? DARK_TINT : TINTS[tone]} testID="quote-card">
+    <GlassCard padding={20} tint={palette.quoteTint[tone]} testID="quote-card">
       <Text variant="labelLarge" style={[styles.label, { color: accentTextColor(theme) }]}>
         Daily Motivation
       </Text>

@@ -4,14 +4,13 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { photoTileState } from '@/models/progressPhotos';
 import type { ProgressPhotosModel } from '@/models/ProgressPhotosModel';
-import { tokens } from '@/theme';
+import { tokens, usePalette } from '@/theme';
 
 import { EmptyState } from '../EmptyState';
 import { BeforeAfterSlider } from './BeforeAfterSlider';
 import { PhotoTile } from './PhotoTile';
 
 // The theme's primary reads at 4.4:1 on the light page; small text needs 4.5:1.
-const ACCENT_TEXT_LIGHT = '#0A6F64';
 
 /** The photo half of the progress page: comparison, add buttons and the grid. */
 export const PhotoSection = memo(function PhotoSection({ model }: { model: ProgressPhotosModel }) {
@@ -85,8 +84,8 @@ function AddButton({
   spoken: string;
   onPress: () => unknown;
 }) {
-  const { colors, dark } = useTheme<MD3Theme>();
-  const ink = dark ? colors.primary : ACCENT_TEXT_LIGHT;
+  const { colors } = useTheme<MD3Theme>();
+  const ink = usePalette().accentInk;
   return (
     <Pressable
       role="button"
