@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/components';
 import { SettingsStore } from '@/store';
-import { useAppTheme } from '@/theme';
+import { paletteFor, useAppTheme } from '@/theme';
 
 import { preloadTabScreens } from './tabScreens';
 
@@ -21,22 +21,6 @@ export const TABS: readonly { name: string; title: string; icon: IconName }[] = 
 ];
 
 export const TAB_BAR_HEIGHT = 78;
-
-// The bar contrasts with the screen: light over the dark theme, dark over the light one.
-const BAR = {
-  dark: {
-    gradient: ['#F4FAFC', '#E2EEF3'] as const,
-    active: '#0D8576',
-    inactive: '#5B6B78',
-    plate: 'rgba(13,133,118,0.14)',
-  },
-  light: {
-    gradient: ['#13222E', '#0B1620'] as const,
-    active: '#7BE3D4',
-    inactive: '#9AAAB6',
-    plate: 'rgba(123,227,212,0.16)',
-  },
-};
 
 // The capitals' tracking and size by window width, so that "ANALYTICS" fits its fifth of the
 // bar whole from a 320-point phone up.
@@ -58,7 +42,7 @@ export function TabsLayout() {
   }, []);
   const { isDark } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const bar = isDark ? BAR.dark : BAR.light;
+  const bar = paletteFor({ dark: isDark }).tabBar;
   const windowWidth = useWindowDimensions().width;
   const labelFit = LABEL_FITS.find(({ below }) => windowWidth < below)?.style;
 

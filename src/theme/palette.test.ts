@@ -39,14 +39,24 @@ describe.each([
     },
   );
 
-  it.each([
+  it.each<readonly [string, string]>([
     ['the mint quote card', palette.quoteTint.mint],
     ['the sun quote card', palette.quoteTint.sun],
     ['the Google button', palette.googleButton.background],
+    ['the Today header', palette.todayPanel.background],
+    ['the water card', palette.waterTint],
+    ['a done habit card', palette.habitDoneTint],
+    ...palette.habitTints.map((tint, index) => [`habit pastel ${index + 1}`, tint] as const),
   ])("carries the theme's text on %s", (_name, background) => {
     expect(contrast(theme.colors.onSurface, background, theme.colors.background)).toBeGreaterThan(
       BODY_TEXT,
     );
+  });
+
+  it.each(['active', 'inactive'] as const)('draws the %s tab on every stop of the bar', (tab) => {
+    for (const stop of palette.tabBar.gradient) {
+      expect(contrast(palette.tabBar[tab], stop)).toBeGreaterThan(BODY_TEXT);
+    }
   });
 
   it.each(GRADIENTS)("carries the theme's text on every stop of %s", (gradient) => {

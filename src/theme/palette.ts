@@ -46,6 +46,29 @@ export interface AppPalette {
   authGlows: readonly [string, string];
   /** The Google button's ground and border. */
   googleButton: { background: string; border: string };
+  /** The Today header: the day's progress bar and the panel behind it. */
+  todayBar: { colors: readonly [string, string]; track: string };
+  todayPanel: { background: string; border: string };
+  /** The water card's tint, a done habit card's, and the unfinished cards' six pastels. */
+  waterTint: string;
+  habitDoneTint: string;
+  habitTints: readonly [string, string, string, string, string, string];
+  /** The water bar: below the goal, above it, and its track. */
+  waterBar: {
+    normal: readonly [string, string];
+    above: readonly [string, string];
+    track: string;
+  };
+  /**
+   * The tab bar contrasts with the screen, light over the dark theme and dark over the light one:
+   * its gradient, its active and inactive tabs and the active tab's plate.
+   */
+  tabBar: {
+    gradient: readonly [string, string];
+    active: string;
+    inactive: string;
+    plate: string;
+  };
 }
 
 export const lightPalette: AppPalette = {
@@ -71,6 +94,18 @@ export const lightPalette: AppPalette = {
   authGradient: ['#E4F6F2', '#EDF5FF', '#FFF6EC'],
   authGlows: ['#30B8A633', '#2E8EE126'],
   googleButton: { background: '#FFFFFF', border: '#15232C26' },
+  todayBar: { colors: ['#30BDAE', '#A5DB54'], track: '#CDDCE8' },
+  todayPanel: { background: 'rgba(255, 255, 255, 0.66)', border: 'rgba(21, 35, 44, 0.08)' },
+  waterTint: '#DFF1FF',
+  habitDoneTint: '#DFF4E8',
+  habitTints: ['#E8F1FF', '#FFF0E2', '#F1EAFF', '#E4F6F3', '#FFE9EF', '#FBF5DC'],
+  waterBar: { normal: ['#2CAFA8', '#8FD54E'], above: ['#F0A843', '#57C86F'], track: '#D9E7F2' },
+  tabBar: {
+    gradient: ['#13222E', '#0B1620'],
+    active: '#7BE3D4',
+    inactive: '#9AAAB6',
+    plate: 'rgba(123,227,212,0.16)',
+  },
 };
 
 export const darkPalette: AppPalette = {
@@ -96,6 +131,19 @@ export const darkPalette: AppPalette = {
   authGradient: ['#061018', '#0B1620', '#121E2B'],
   authGlows: ['#58D1C11F', '#67C7EB1A'],
   googleButton: { background: 'rgba(255, 255, 255, 0.08)', border: 'rgba(255, 255, 255, 0.22)' },
+  todayBar: { colors: ['#65E7CE', '#C8F774'], track: '#273647' },
+  todayPanel: { background: 'rgba(16, 28, 39, 0.74)', border: 'rgba(234, 242, 247, 0.09)' },
+  waterTint: '#15293A',
+  habitDoneTint: '#1E3328',
+  habitTints: ['#17263A', '#2B2219', '#231D35', '#16292B', '#2D1C25', '#29271A'],
+  waterBar: { normal: ['#6DE8D0', '#BFEA63'], above: ['#F8C86A', '#70E38F'], track: '#2A3A4C' },
+  tabBar: {
+    gradient: ['#F4FAFC', '#E2EEF3'],
+    // The light theme's primary read only 4.3:1 on the bar's lower stop.
+    active: '#0A6F64',
+    inactive: '#5B6B78',
+    plate: 'rgba(13,133,118,0.14)',
+  },
 };
 
 export const paletteFor = (theme: Pick<MD3Theme, 'dark'>): AppPalette =>

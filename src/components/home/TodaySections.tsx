@@ -16,7 +16,7 @@ import { countRender } from '@/components/renderCount';
 import type { ProtocolTask } from '@/domain';
 import { addWaterWithUndo, useHydrationModel } from '@/models/HydrationModel';
 import { TaskStore } from '@/store';
-import { tokens } from '@/theme';
+import { paletteFor, tokens, usePalette } from '@/theme';
 
 import { QuoteCard } from './QuoteCard';
 import { streakText } from './streakText';
@@ -25,26 +25,11 @@ import { useStreak, useTaskDone, useTodayCompletion, useTodayQuote } from './tod
 import { useCelebrationBursts } from './useCelebrations';
 import { WaterTracker } from './WaterTracker';
 
-const HEADER_BAR = {
-  light: { colors: ['#30BDAE', '#A5DB54'], track: '#CDDCE8' },
-  dark: { colors: ['#65E7CE', '#C8F774'], track: '#273647' },
-} as const;
-const HEADER_PANEL = {
-  light: { backgroundColor: 'rgba(255, 255, 255, 0.66)', borderColor: 'rgba(21, 35, 44, 0.08)' },
-  dark: { backgroundColor: 'rgba(16, 28, 39, 0.74)', borderColor: 'rgba(234, 242, 247, 0.09)' },
-} as const;
-const WATER_TINT = { light: '#DFF1FF', dark: '#15293A' } as const;
-const DONE_TINT = { light: '#DFF4E8', dark: '#1E3328' } as const;
-// Unfinished cards; picked by the length of the task id modulo six.
-const PASTELS = {
-  light: ['#E8F1FF', '#FFF0E2', '#F1EAFF', '#E4F6F3', '#FFE9EF', '#FBF5DC'],
-  dark: ['#17263A', '#2B2219', '#231D35', '#16292B', '#2D1C25', '#29271A'],
-} as const;
-
+// Unfinished cards take a pastel picked by the length of the task id modulo six.
 export function taskTint(taskId: string, completed: boolean, dark: boolean): string {
-  const scheme = dark ? 'dark' : 'light';
-  if (completed) return DONE_TINT[scheme];
-  return PASTELS[scheme][taskId.length % PASTELS[scheme].length] ?? PASTELS[scheme][0];
+  const { habitDoneTint, habitTints } = paletteFor({ dark });
+  if (completed) return habitDoneTint;
+  return habitTints[taskId.length % habitTints.length] ?? habitTints[0];
 }
 
 export { streakText } from './streakText';
@@ -52,8 +37,8 @@ export { streakText } from './streakText';
 const HeaderProgress = memo(function HeaderProgress() {
   countRender('HeaderProgress');
   const completion = useTodayCompletion();
-  const { dark, colors } = useTheme<MD3Theme>();
-  const bar = dark ? HEADER_BAR.dark : HEADER_BAR.light;
+  const { colors } = useTheme<MD3Theme>();
+  const bar = usePalette().todayBar;
   return (
     <View style={styles.barRow}>
       <View style={styles.barSlot}>
@@ -79,9 +64,14 @@ const HeaderProgress = memo(function HeaderProgress() {
 
 export const TodayHeader = memo(function TodayHeader() {
   countRender('TodayHeader');
-  const { dark } = useTheme<MD3Theme>();
+  const { todayPanel } = usePalette();
   return (
-    <View style={[styles.panel, dark ? HEADER_PANEL.dark : HEADER_PANEL.light]}>
+    <View
+      style={[
+        styles.panel,
+        { backgroundColor: todayPanel.background, borderColor: todayPanel.border },
+      ]}
+    >
       <Text variant="headlineSmall" style={styles.bold} role="heading">
         Zelvora 30
       </Text>
@@ -148,14 +138,14 @@ export const TodayQuote = memo(function TodayQuote() {
 export const TodayWater = memo(function TodayWater() {
   countRender('TodayWater');
   const { goalMl, todayMl, progress } = useHydrationModel();
-  const { dark } = useTheme<MD3Theme>();
+  const palette = usePalette();
   return (
     <WaterTracker
       goalMl={goalMl}
       todayMl={todayMl}
       progress={progress}
       onAddWater={addWaterWithUndo}
-      tint={dark ? WATER_TINT.dark : WATER_TINT.light}
+      tint={palette.waterTint}
     />
   );
 });

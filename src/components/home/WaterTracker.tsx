@@ -6,7 +6,7 @@ import { GlassCard, GradientButton, haptics } from '@/components';
 import { AnimatedGradientBar } from '@/components/animated/AnimatedGradientBar';
 import { countRender } from '@/components/renderCount';
 import { WATER_QUICK_ADD_OPTIONS_ML } from '@/domain';
-import { accentTextColor } from '@/theme';
+import { accentTextColor, paletteFor } from '@/theme';
 
 import { AuthTextField } from '../auth/AuthTextField';
 
@@ -24,19 +24,6 @@ export const ABOVE_GOAL_MESSAGE =
   'Amazing consistency. You are above goal today, keep it balanced and steady.';
 export const INITIAL_CUSTOM_ML = '300';
 
-const BAR_COLORS = {
-  light: {
-    normal: ['#2CAFA8', '#8FD54E'],
-    above: ['#F0A843', '#57C86F'],
-    track: '#D9E7F2',
-  },
-  dark: {
-    normal: ['#6DE8D0', '#BFEA63'],
-    above: ['#F8C86A', '#70E38F'],
-    track: '#2A3A4C',
-  },
-} as const;
-
 export const WaterTracker = memo(function WaterTracker({
   goalMl,
   todayMl,
@@ -46,11 +33,10 @@ export const WaterTracker = memo(function WaterTracker({
 }: WaterTrackerProps) {
   countRender('WaterTracker');
   const theme = useTheme<MD3Theme>();
-  const { dark } = theme;
   // Kept after an add, and for as long as the screen lives.
   const [custom, setCustom] = useState(INITIAL_CUSTOM_ML);
   const aboveGoal = goalMl > 0 && todayMl > goalMl;
-  const palette = dark ? BAR_COLORS.dark : BAR_COLORS.light;
+  const palette = paletteFor(theme).waterBar;
 
   const add = useCallback(
     (amount: number) => {
