@@ -12,9 +12,6 @@
 // Files whose colours are still to move into the theme. The list only shrinks: a file leaves
 // it once its colours are tokens, and no file joins it.
 const NOT_YET_MOVED = [
-  'src/components/onboarding/ParallaxHero.tsx',
-  'src/components/photos/BeforeAfterSlider.tsx',
-  'src/components/photos/PhotoTile.tsx',
   'src/screens/BootScreen.tsx',
   'src/screens/OnboardingScreen.tsx',
   'src/screens/RootLayout.tsx',

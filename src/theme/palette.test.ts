@@ -92,6 +92,25 @@ describe('the fixed colours', () => {
     expect(contrast(text, on)).toBeGreaterThan(BODY_TEXT);
   });
 
+  // A photo may be white where the label sits: each scrim must carry its text even there.
+  it.each([
+    ['date', fixedColors.photo.scrim],
+    ['before/after tag', fixedColors.photo.tagScrim],
+    ['failed badge', fixedColors.photo.failed],
+  ])("draws a photo's %s at body-text contrast over a white photo", (_name, scrim) => {
+    expect(contrast(fixedColors.photo.ink, scrim, '#FFFFFF')).toBeGreaterThan(BODY_TEXT);
+  });
+
+  it.each(fixedColors.hero.gradient)(
+    "draws the onboarding picture's text on its phone over %s",
+    (stop) => {
+      const { phone, text, mutedText } = fixedColors.hero;
+      for (const ink of [text, mutedText]) {
+        expect(contrast(ink, phone, stop)).toBeGreaterThan(BODY_TEXT);
+      }
+    },
+  );
+
   it('draws white on every stop of the danger gradient at body-text contrast', () => {
     for (const stop of fixedColors.dangerGradient.colors) {
       expect(contrast(onGradient, stop)).toBeGreaterThan(BODY_TEXT);

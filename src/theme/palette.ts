@@ -69,6 +69,8 @@ export interface AppPalette {
     inactive: string;
     plate: string;
   };
+  /** The glass card around an onboarding slide's picture. */
+  heroCard: { tint: string; border: string };
 }
 
 export const lightPalette: AppPalette = {
@@ -106,6 +108,7 @@ export const lightPalette: AppPalette = {
     inactive: '#9AAAB6',
     plate: 'rgba(123,227,212,0.16)',
   },
+  heroCard: { tint: '#FFFFFFB8', border: '#0F5B6614' },
 };
 
 export const darkPalette: AppPalette = {
@@ -144,6 +147,7 @@ export const darkPalette: AppPalette = {
     inactive: '#5B6B78',
     plate: 'rgba(13,133,118,0.14)',
   },
+  heroCard: { tint: '#FFFFFF12', border: '#FFFFFF1F' },
 };
 
 export const paletteFor = (theme: Pick<MD3Theme, 'dark'>): AppPalette =>
@@ -216,6 +220,30 @@ export const fixedColors = Object.freeze({
   }),
   /** An achievement's icon, unlocked or locked, and its bubble. */
   achievement: Object.freeze({ unlocked: '#0C7A6A', locked: '#8B9896', bubble: '#D6EFE8' }),
+  /**
+   * Over a photo, whatever the theme: the dim frame behind it, the scrims under the date and the
+   * before/after tags, a failed upload's badge, and their white text and the slider's line.
+   */
+  photo: Object.freeze({
+    frame: '#0B162033',
+    scrim: '#0B1620B3',
+    tagScrim: '#0B1620B8',
+    failed: '#B64057E6',
+    ink: '#FFFFFF',
+  }),
+  /**
+   * The onboarding slides' picture, a dark phone on the brand gradient in both themes: its
+   * ground and border, the status pill, white text, muted text and the icon on the slide's accent.
+   */
+  hero: Object.freeze({
+    gradient: Object.freeze(['#11897C', '#2E8EE1'] as const),
+    phone: 'rgba(6, 16, 24, 0.82)',
+    phoneBorder: 'rgba(255, 255, 255, 0.16)',
+    pill: 'rgba(255, 255, 255, 0.28)',
+    text: '#FFFFFF',
+    mutedText: 'rgba(255, 255, 255, 0.72)',
+    onAccent: '#061018',
+  }),
   /** Google's mark, in its own four colours. */
   google: Object.freeze({ red: '#EA4335', blue: '#4285F4', yellow: '#FBBC05', green: '#34A853' }),
 } as const);

@@ -4,9 +4,11 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { GlassCard } from '@/components';
 import { FadeIn } from '@/components/motion';
-import { tokens, useAppTheme } from '@/theme';
+import { fixedColors, paletteFor, tokens, useAppTheme } from '@/theme';
 
 import type { OnboardingSlide } from './slides';
+
+const hero = fixedColors.hero;
 
 export interface ParallaxHeroProps {
   slide: OnboardingSlide;
@@ -24,6 +26,7 @@ const SIDE_SCALE = 0.92;
 
 export function ParallaxHero({ slide, index, scrollX, width, height }: ParallaxHeroProps) {
   const { isDark } = useAppTheme();
+  const { heroCard } = paletteFor({ dark: isDark });
 
   const input = [(index - 1) * width, index * width, (index + 1) * width];
   const parallax = {
@@ -47,13 +50,9 @@ export function ParallaxHero({ slide, index, scrollX, width, height }: ParallaxH
 
   return (
     <Animated.View style={parallax} testID={`parallax-hero-${index}`}>
-      <GlassCard
-        padding={10}
-        tint={isDark ? '#FFFFFF12' : '#FFFFFFB8'}
-        borderColor={isDark ? '#FFFFFF1F' : '#0F5B6614'}
-      >
+      <GlassCard padding={10} tint={heroCard.tint} borderColor={heroCard.border}>
         <LinearGradient
-          colors={['#11897C', '#2E8EE1']}
+          colors={hero.gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.panel, { height }]}
@@ -64,7 +63,7 @@ export function ParallaxHero({ slide, index, scrollX, width, height }: ParallaxH
               <Text style={styles.time}>9:41</Text>
             </View>
             <View style={[styles.bubble, { backgroundColor: slide.accent }]}>
-              <Icon name={slide.icon} size={28} color="#061018" />
+              <Icon name={slide.icon} size={28} color={hero.onAccent} />
             </View>
             <View>
               <Text style={styles.metric}>{slide.metric}</Text>
@@ -105,13 +104,13 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     padding: tokens.spacing.lg,
     gap: tokens.spacing.md,
-    backgroundColor: 'rgba(6, 16, 24, 0.82)',
+    backgroundColor: hero.phone,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.16)',
+    borderColor: hero.phoneBorder,
   },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pill: { width: 42, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.28)' },
-  time: { color: '#FFFFFF', fontFamily: tokens.fontFamily.bodyBold, fontSize: 12 },
+  pill: { width: 42, height: 8, borderRadius: 4, backgroundColor: hero.pill },
+  time: { color: hero.text, fontFamily: tokens.fontFamily.bodyBold, fontSize: 12 },
   bubble: {
     width: 54,
     height: 54,
@@ -120,9 +119,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     transform: [{ rotate: '-6deg' }],
   },
-  metric: { color: '#FFFFFF', fontFamily: tokens.fontFamily.displayBold, fontSize: 34 },
+  metric: { color: hero.text, fontFamily: tokens.fontFamily.displayBold, fontSize: 34 },
   metricLabel: {
-    color: 'rgba(255, 255, 255, 0.72)',
+    color: hero.mutedText,
     fontFamily: tokens.fontFamily.bodySemiBold,
     fontSize: 13,
   },

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { tokens } from '@/theme';
+import { fixedColors, tokens } from '@/theme';
 
 import { GlassCard } from '../GlassCard';
 import { haptics } from '../haptics';
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     height: FRAME_HEIGHT,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#0B162033',
+    backgroundColor: fixedColors.photo.frame,
   },
   box: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
   fullWidth: { position: 'absolute', top: 0, bottom: 0, left: 0 },
@@ -199,13 +199,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  line: { position: 'absolute', top: 0, bottom: 0, width: LINE, backgroundColor: '#FFFFFF' },
+  line: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: LINE,
+    backgroundColor: fixedColors.photo.ink,
+  },
   knob: {
     width: KNOB,
     height: KNOB,
     borderRadius: KNOB / 2,
     borderWidth: 3,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedColors.photo.ink,
   },
   tag: {
     position: 'absolute',
@@ -213,10 +219,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: '#0B1620B8',
+    backgroundColor: fixedColors.photo.tagScrim,
     pointerEvents: 'none',
   },
   tagLeft: { left: 10 },
   tagRight: { right: 10 },
-  tagText: { color: '#FFFFFF', fontWeight: '700' },
+  tagText: { color: fixedColors.photo.ink, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { ProgressPhoto } from '@/domain';
 import { photoTileLabel, tileRetries } from '@/models/progressPhotos';
+import { fixedColors } from '@/theme';
 
 import { useLongPressOnce } from './longPressOnce';
 import { PhotoImage } from './PhotoImage';
@@ -106,10 +107,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 8,
-    backgroundColor: '#0B1620B3',
+    backgroundColor: fixedColors.photo.scrim,
   },
-  dateText: { color: '#FFFFFF', fontSize: 10, lineHeight: 14 },
-  uploading: { backgroundColor: '#0B1620B3' },
-  failed: { backgroundColor: '#B64057E6' },
-  badgeText: { color: '#FFFFFF', fontWeight: '700' },
+  dateText: { color: fixedColors.photo.ink, fontSize: 10, lineHeight: 14 },
+  uploading: { backgroundColor: fixedColors.photo.scrim },
+  failed: { backgroundColor: fixedColors.photo.failed },
+  badgeText: { color: fixedColors.photo.ink, fontWeight: '700' },
 });
