@@ -9,14 +9,6 @@
  * and the files of `OWN_STYLESHEETS`, documents with a stylesheet of their own.
  */
 
-// Files whose colours are still to move into the theme. The list only shrinks: a file leaves
-// it once its colours are tokens, and no file joins it.
-const NOT_YET_MOVED = [
-  'src/screens/BootScreen.tsx',
-  'src/screens/OnboardingScreen.tsx',
-  'src/screens/RootLayout.tsx',
-];
-
 // Documents drawn outside the app's theme provider, each with a stylesheet of its own.
 const OWN_STYLESHEETS = [
   // The page shell the browser paints before any of the app's code has run.
@@ -78,10 +70,7 @@ const noColorLiterals = {
   },
   create(context) {
     const file = context.filename.split('\\').join('/');
-    if (
-      /\/src\/theme\//.test(file) ||
-      [...OWN_STYLESHEETS, ...NOT_YET_MOVED].some((own) => file.endsWith(`/${own}`))
-    ) {
+    if (/\/src\/theme\//.test(file) || OWN_STYLESHEETS.some((own) => file.endsWith(`/${own}`))) {
       return {};
     }
     const report = (node, text) =>
@@ -117,4 +106,4 @@ const noColorLiterals = {
   },
 };
 
-module.exports = { noColorLiterals, NOT_YET_MOVED, OWN_STYLESHEETS };
+module.exports = { noColorLiterals, OWN_STYLESHEETS };

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -65,15 +64,5 @@ describe('the colour rule in the lint configuration', () => {
     'src/services/reportHtml.ts',
   ])('allows colours in %s', async (file) => {
     expect(await complaints("export const s = { color: '#0D8576' };", file)).toEqual([]);
-  });
-});
-
-describe('the files still to move', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NOT_YET_MOVED } = require('./colors') as { NOT_YET_MOVED: string[] };
-
-  it.each(NOT_YET_MOVED)('%s still holds a colour, or it leaves the list', (file) => {
-    const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
-    expect(text).toMatch(/#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(|'white'/i);
   });
 });

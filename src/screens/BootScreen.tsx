@@ -3,12 +3,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { usePulse } from '@/components/motion';
-import { tokens, useAppTheme } from '@/theme';
+import { paletteFor, tokens, useAppTheme } from '@/theme';
 
 export const BOOT_HINT = 'Preparing your session';
 
-const DARK_BACKGROUND = ['#061018', '#0B1620', '#111C28'] as const;
-const LIGHT_BACKGROUND = ['#E8F7F4', '#EEF6FF', '#FFF8F1'] as const;
 const PULSE_MS = 1100;
 
 export function BootScreen({ message }: { message?: string | null }) {
@@ -25,7 +23,7 @@ export function BootScreen({ message }: { message?: string | null }) {
 
   return (
     <LinearGradient
-      colors={isDark ? DARK_BACKGROUND : LIGHT_BACKGROUND}
+      colors={paletteFor({ dark: isDark }).startGradient}
       style={styles.fill}
       accessible
       accessibilityLabel={BOOT_HINT}

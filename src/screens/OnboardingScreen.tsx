@@ -26,12 +26,7 @@ import {
   ONBOARDING_COMPLETED_KEY,
 } from '@/models/navigationGates';
 import { getSlowStore } from '@/store/persist';
-import { tokens, useAppTheme } from '@/theme';
-
-const BACKGROUND = {
-  dark: ['#061018', '#0B1620', '#111C28'],
-  light: ['#E8F7F4', '#EEF6FF', '#FFF8F1'],
-} as const;
+import { paletteFor, tokens, useAppTheme } from '@/theme';
 
 const LAST = ONBOARDING_SLIDES.length - 1;
 // The web scroller reports no end of momentum: a pause in its scroll events stands in for it.
@@ -52,6 +47,7 @@ function slideIndexAt(offset: number, width: number): number {
 export function OnboardingScreen() {
   const router = useRouter();
   const { isDark } = useAppTheme();
+  const palette = paletteFor({ dark: isDark });
   const { colors } = useTheme<MD3Theme>();
   const screen = useWindowDimensions();
   const width = screen.width || PRERENDER_WIDTH;
@@ -147,21 +143,9 @@ export function OnboardingScreen() {
     : width * ONBOARDING_SLIDES.length;
 
   return (
-    <LinearGradient colors={isDark ? BACKGROUND.dark : BACKGROUND.light} style={styles.fill}>
-      <View
-        style={[
-          styles.glow,
-          styles.glowTop,
-          { backgroundColor: isDark ? '#58D1C11C' : '#30B8A62E' },
-        ]}
-      />
-      <View
-        style={[
-          styles.glow,
-          styles.glowBottom,
-          { backgroundColor: isDark ? '#67C7EB17' : '#2E8EE11F' },
-        ]}
-      />
+    <LinearGradient colors={palette.startGradient} style={styles.fill}>
+      <View style={[styles.glow, styles.glowTop, { backgroundColor: palette.startGlows[0] }]} />
+      <View style={[styles.glow, styles.glowBottom, { backgroundColor: palette.startGlows[1] }]} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
         <View style={styles.topBar}>
           <Text variant="titleLarge" style={[styles.brand, { color: colors.onSurface }]}>

@@ -14,7 +14,7 @@ import PaperIcon from '@/components/PaperIcon';
 import { initMonitoring } from '@/diagnostics';
 import { NotificationBootstrap } from '@/models/NotificationBootstrap';
 import { registerServiceWorker } from '@/services/serviceWorker';
-import { AppThemeProvider } from '@/theme';
+import { AppThemeProvider, fixedColors } from '@/theme';
 import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/theme/fontFaces';
 
 import { RootNavigator } from './RootNavigator';
@@ -77,5 +77,5 @@ function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  plain: { flex: 1, backgroundColor: '#0B1220' },
+  plain: { flex: 1, backgroundColor: fixedColors.firstPaint },
 });

@@ -18,7 +18,13 @@ const TEXT_PAIRS: readonly (readonly [text: ColourKey, on: ColourKey])[] = [
 ];
 /** Backgrounds that carry the theme's own text. */
 const UNDER_TEXT: readonly ColourKey[] = ['insightPanel', 'calendarPanel', 'chartTint'];
-const GRADIENTS = ['pageGradient', 'progressGradient', 'settingsGradient', 'authGradient'] as const;
+const GRADIENTS = [
+  'pageGradient',
+  'progressGradient',
+  'settingsGradient',
+  'authGradient',
+  'startGradient',
+] as const;
 
 describe.each([
   ['light', lightPalette, lightTheme],

@@ -71,6 +71,9 @@ export interface AppPalette {
   };
   /** The glass card around an onboarding slide's picture. */
   heroCard: { tint: string; border: string };
+  /** The start-up screen's and the onboarding's gradient, and the onboarding's two glows. */
+  startGradient: readonly [string, string, string];
+  startGlows: readonly [string, string];
 }
 
 export const lightPalette: AppPalette = {
@@ -109,6 +112,8 @@ export const lightPalette: AppPalette = {
     plate: 'rgba(123,227,212,0.16)',
   },
   heroCard: { tint: '#FFFFFFB8', border: '#0F5B6614' },
+  startGradient: ['#E8F7F4', '#EEF6FF', '#FFF8F1'],
+  startGlows: ['#30B8A62E', '#2E8EE11F'],
 };
 
 export const darkPalette: AppPalette = {
@@ -148,6 +153,8 @@ export const darkPalette: AppPalette = {
     plate: 'rgba(13,133,118,0.14)',
   },
   heroCard: { tint: '#FFFFFF12', border: '#FFFFFF1F' },
+  startGradient: ['#061018', '#0B1620', '#111C28'],
+  startGlows: ['#58D1C11C', '#67C7EB17'],
 };
 
 export const paletteFor = (theme: Pick<MD3Theme, 'dark'>): AppPalette =>
@@ -244,6 +251,8 @@ export const fixedColors = Object.freeze({
     mutedText: 'rgba(255, 255, 255, 0.72)',
     onAccent: '#061018',
   }),
+  /** The ground painted before the theme is known, while the app's first modules load. */
+  firstPaint: '#0B1220',
   /** Google's mark, in its own four colours. */
   google: Object.freeze({ red: '#EA4335', blue: '#4285F4', yellow: '#FBBC05', green: '#34A853' }),
 } as const);
