@@ -460,7 +460,7 @@ const photoArb = fc.record({
   source: fc.constantFrom('camera' as const, 'gallery' as const),
 });
 // Settings from the schema, so a new field is generated too. Fields whose valid values a generic
-// arbitrary would seldom or never hit get their own; an optional field is sometimes left out.
+// arbitrary would seldom or never hit get their own.
 const SETTINGS_OVERRIDES: { [K in keyof AppSettings]?: fc.Arbitrary<AppSettings[K]> } = {
   // One goal in both stores: hydration keeps whole millilitres.
   waterGoalMl: fc.integer({ min: 250, max: 20000 }),
@@ -494,7 +494,12 @@ const settingsArb = fc.record(
       return [key, SETTINGS_OVERRIDES[key] ?? arbitraryOf(inner)];
     }),
   ) as { [K in SettingsField]: fc.Arbitrary<AppSettings[K]> },
-  { requiredKeys: settingsFields.filter((key) => !(settingsShape[key] instanceof z.ZodOptional)) },
+  // The store always holds a field with a default; only one without can be missing.
+  {
+    requiredKeys: settingsFields.filter(
+      (key) => key in INITIAL_SETTINGS || !(settingsShape[key] instanceof z.ZodOptional),
+    ),
+  },
 );
 
 const deviceData = fc.record({
