@@ -30,7 +30,7 @@ const habit = (page: Page, title: string, checked: boolean) =>
   page.getByRole('checkbox', { name: `Toggle ${title}`, exact: true, checked });
 
 async function waitForToday(page: Page) {
-  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+  await page.getByText("Today's Protocol").waitFor();
 }
 
 test('the app opens offline from its cache on the signed-in Today, and a tick made offline syncs once online', async () => {
@@ -57,13 +57,13 @@ test('the app opens offline from its cache on the signed-in Today, and a tick ma
   await context.setOffline(false);
   const second = await newDevice(browser, { colorScheme: 'light' });
   await second.page.goto(`${baseUrl()}/login`);
-  await second.page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+  await second.page.getByText('Sign in to keep your streak alive.').waitFor();
   await expectAccessible(second.page);
   await second.page.getByLabel('Email', { exact: true }).fill(EMAIL);
   await second.page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await second.page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await waitForToday(second.page);
-  await habit(second.page, 'Protein Meal', true).waitFor({ timeout: 30_000 });
+  await habit(second.page, 'Protein Meal', true).waitFor();
   await habit(second.page, 'Evening HIIT', true).waitFor({ timeout: 60_000 });
 
   // The page's own host is gone for good, so the page's network-first fetch of it is refused.
