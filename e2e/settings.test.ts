@@ -7,25 +7,22 @@ import {
   newDevice,
   type Device,
   SCREENSHOTS,
-  WAIT_MS,
 } from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 import { animationsSettled } from './support/animations';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
-import { OFFLINE_SYMPTOMS as DEVICE_OFFLINE_SYMPTOMS } from './support/offline';
+import {
+  AUTH_API,
+  cloudTaskDays,
+  eventually,
+  FIRESTORE_API,
+  PROJECT,
+  uidOf,
+} from './support/cloud';
+import { OFFLINE_SYMPTOMS } from './support/offline';
 
-const AUTH_API = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
-const PROJECT = 'demo-zelvora30';
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const PASSWORD = 'Settings-pass-42';
-
-// What the browser and the database client report while the context is offline.
-const OFFLINE_SYMPTOMS = [
-  ...DEVICE_OFFLINE_SYMPTOMS,
-  // A push is a transaction, whose reads go over plain requests.
-  /@firebase\/firestore: .* RestConnection RPC 'BatchGetDocuments' .* failed with error:\s+{"code":"unavailable"/,
-];
 
 let browser: Browser;
 const opened: BrowserContext[] = [];
@@ -70,19 +67,6 @@ async function newAccount(
   return { ...opened, email };
 }
 
-async function uidOf(email: string): Promise<string | null> {
-  const response = await fetch(
-    `${AUTH_API}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: [email] }),
-    },
-  );
-  const body = (await response.json()) as { users?: { localId: string }[] };
-  return body.users?.[0]?.localId ?? null;
-}
-
 /** The ids of the user's sync documents on the Firestore emulator, read past the rules. */
 async function cloudDocuments(uid: string): Promise<string[]> {
   const response = await fetch(
@@ -93,18 +77,6 @@ async function cloudDocuments(uid: string): Promise<string[]> {
   return (body.documents ?? []).map((document) => document.name.split('/').pop() ?? '').sort();
 }
 
-/** How many days of habits the cloud's tasks document holds. */
-async function cloudTaskDays(uid: string): Promise<number> {
-  const response = await fetch(
-    `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync/tasks`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await response.json()) as {
-    fields?: { entries?: { mapValue?: { fields?: object } } };
-  };
-  return Object.keys(body.fields?.entries?.mapValue?.fields ?? {}).length;
-}
-
 /** The user's sync document as the emulator's REST answer, read past the rules. */
 async function cloudText(uid: string, id: string): Promise<string> {
   const response = await fetch(
@@ -112,15 +84,6 @@ async function cloudText(uid: string, id: string): Promise<string> {
     { headers: { Authorization: 'Bearer owner' } },
   );
   return response.text();
-}
-
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** Ticks a habit on Today and waits until the cloud has it; ends on the settings screen. */
