@@ -57,7 +57,7 @@ const message = (page: Page, text: string) =>
 
 async function open(page: Page, path: string, title: string) {
   await page.goto(`${baseUrl()}${path}`);
-  await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
 }
 
 async function headingColour(page: Page, title: string): Promise<string> {
@@ -106,7 +106,7 @@ describe('account', () => {
 
     // The account itself holds the name: a fresh load shows it again.
     await page.reload();
-    await page.getByText(`Signed in as ${FIRST.email}.`).waitFor({ timeout: 30_000 });
+    await page.getByText(`Signed in as ${FIRST.email}.`).waitFor();
     await expect(field(page, 'Display name').inputValue()).resolves.toBe('Ada King');
     expect(problems).toEqual([]);
   });
@@ -120,7 +120,7 @@ describe('account', () => {
     await message(page, 'New passwords do not match.').waitFor();
     await field(page, 'Confirm new password').fill(NEW_PASSWORD);
     await button(page, 'Update password').click();
-    await message(page, 'Password updated.').waitFor({ timeout: 15_000 });
+    await message(page, 'Password updated.').waitFor();
     for (const label of ['Current password', 'New password', 'Confirm new password'])
       await expect(field(page, label).inputValue()).resolves.toBe('');
 
@@ -149,7 +149,7 @@ describe('account', () => {
     const backupDialog = dialog(page).getByText('Backup may be incomplete');
     await button(page, 'Sign out').click();
     await dialog(page).getByRole('button', { name: 'Sign out' }).click();
-    await backupDialog.waitFor({ timeout: 45_000 });
+    await backupDialog.waitFor();
     await dialog(page).getByText('Some changes may not be backed up to the cloud yet.').waitFor();
     await expectAccessible(page);
     await page.screenshot({ path: `${SCREENSHOTS}/account-backup-incomplete-dark.png` });
@@ -159,9 +159,9 @@ describe('account', () => {
 
     await button(page, 'Sign out').click();
     await dialog(page).getByRole('button', { name: 'Sign out' }).click();
-    await backupDialog.waitFor({ timeout: 45_000 });
+    await backupDialog.waitFor();
     await dialog(page).getByRole('button', { name: 'Sign out anyway' }).click();
-    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await page.waitForURL(/\/login$/);
     await message(page, 'Signed out.').waitFor();
     await expectAccessible(page);
     expect(
@@ -186,7 +186,7 @@ describe('preferences', () => {
     // The browser still asks for light: the stored choice alone turns the app dark.
     await expect(headingColour(page, 'Preferences')).resolves.toBe(ON_SURFACE.dark);
     await page.reload();
-    await page.getByRole('radio', { name: 'Dark', checked: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('radio', { name: 'Dark', checked: true }).waitFor();
     await expect(headingColour(page, 'Preferences')).resolves.toBe(ON_SURFACE.dark);
     await page.screenshot({ path: `${SCREENSHOTS}/preferences-dark.png` });
     expect(problems).toEqual([]);
@@ -198,9 +198,7 @@ describe('preferences', () => {
     await expect(haptics.isChecked()).resolves.toBe(false);
     await haptics.click();
     await page.reload();
-    await page.getByRole('switch', { name: 'Navigation Haptics', checked: true }).waitFor({
-      timeout: 30_000,
-    });
+    await page.getByRole('switch', { name: 'Navigation Haptics', checked: true }).waitFor();
     expect(problems).toEqual([]);
   });
 
@@ -235,7 +233,7 @@ describe('signing out', () => {
 
     await button(page, 'Sign out').click();
     await dialog(page).getByRole('button', { name: 'Sign out' }).click();
-    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await page.waitForURL(/\/login$/);
     await page.getByText('Sign in to keep your streak alive.').waitFor();
     await expectAccessible(page);
     expect(problems).toEqual([]);

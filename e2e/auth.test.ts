@@ -8,6 +8,7 @@ import {
   newDevice,
   type Device,
   SCREENSHOTS,
+  WAIT_MS,
 } from './support/browser';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
 
@@ -36,7 +37,7 @@ async function device(colorScheme: 'light' | 'dark' = 'light'): Promise<Device> 
 
 async function open(page: Page, path: string, title: string) {
   await page.goto(`${baseUrl()}${path}`);
-  await page.getByText(title).waitFor({ timeout: 30_000 });
+  await page.getByText(title).waitFor();
 }
 
 // Screens below the top of a stack stay in the page, hidden.
@@ -44,8 +45,7 @@ const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string, options: { disabled?: boolean } = {}) =>
   page.getByRole('button', { name, exact: true, ...options }).filter({ visible: true });
-const waitForTabs = (page: Page) =>
-  page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
+const waitForTabs = (page: Page) => page.getByRole('tab', { name: 'Home' }).waitFor();
 
 async function accountsWith(email: string): Promise<number> {
   const response = await fetch(
@@ -70,7 +70,8 @@ async function emailsSent(email: string, requestType: string): Promise<number> {
 
 /** The e-mail is sent after the account exists, so it may arrive a moment after the tabs. */
 async function eventually(read: () => Promise<number>): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
     const value = await read();
     if (value > 0) return value;
     await new Promise((resolve) => setTimeout(resolve, 100));

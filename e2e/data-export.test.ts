@@ -48,7 +48,7 @@ const habit = (page: Page, title: string, checked?: boolean) =>
 
 async function openDataExport(page: Page) {
   await page.goto(`${baseUrl()}/settings/data-export`);
-  await page.getByRole('heading', { name: 'Data & Export' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Data & Export' }).waitFor();
 }
 
 /** Presses an export button and saves the file it downloads. */

@@ -76,7 +76,7 @@ test('signs up and ticks habits with the keyboard alone, with a focus ring at ev
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
   const { page, problems } = await openPage(context);
   await page.goto(`${baseUrl()}/`);
-  await page.getByText('Turn every workout into visible momentum.').waitFor({ timeout: 30_000 });
+  await page.getByText('Turn every workout into visible momentum.').waitFor();
   await expectAccessible(page);
 
   await tabTo(page, 'Skip');
@@ -114,7 +114,7 @@ test('signs up and ticks habits with the keyboard alone, with a focus ring at ev
   await page.screenshot({ path: `${SCREENSHOTS}/keyboard-signup-focus.png` });
   // Space presses a button as Enter does.
   await page.keyboard.press('Space');
-  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+  await page.getByText("Today's Protocol").waitFor();
   await expectAccessible(page);
 
   const habit = (title: string, checked: boolean) =>

@@ -52,7 +52,7 @@ test.each([
   for (const colorScheme of ['light', 'dark'] as const) {
     const { context, page, problems } = await newDevice(browser, { colorScheme });
     await page.goto(`${baseUrl()}${screen.path}`);
-    await page.getByText('Last updated: July 31, 2026').waitFor({ timeout: 30_000 });
+    await page.getByText('Last updated: July 31, 2026').waitFor();
 
     // The page header, as on every other page: the chevron Back and the title, once.
     const titles = page.getByText(screen.title, { exact: true });

@@ -43,11 +43,11 @@ test('signed in, an unknown address shows the not-found screen, which leads home
     email: `lost-${Date.now()}@example.com`,
     password: PASSWORD,
   });
-  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+  await page.getByText("Today's Protocol").waitFor();
 
   // A full load of an unknown address, with the account restored from local persistence.
   await page.goto(`${baseUrl()}/no/such/place`);
-  await page.getByText('This screen does not exist.').waitFor({ timeout: 30_000 });
+  await page.getByText('This screen does not exist.').waitFor();
   await expect(page.getByText('Not Found').first().isVisible()).resolves.toBe(true);
   await page.screenshot({ path: `${SCREENSHOTS}/not-found.png` });
   await expectAccessible(page);

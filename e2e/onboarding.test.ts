@@ -39,7 +39,7 @@ test('a fresh browser is shown the onboarding once: Skip leads to sign-in for go
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
   const { page, problems } = await openPage(context);
   await page.goto(`${baseUrl()}/`);
-  await page.getByText(FIRST_SLIDE).waitFor({ timeout: 30_000 });
+  await page.getByText(FIRST_SLIDE).waitFor();
   await slide(page, 1).waitFor();
   await animationsSettled(page);
   await page.screenshot({ path: `${SCREENSHOTS}/onboarding-light.png` });
@@ -57,7 +57,7 @@ test('a fresh browser is shown the onboarding once: Skip leads to sign-in for go
   const later = await openPage(context);
   const addresses = addressesOf(later.page);
   await later.page.goto(`${baseUrl()}/`);
-  await later.page.getByText(SIGN_IN_TITLE).waitFor({ timeout: 30_000 });
+  await later.page.getByText(SIGN_IN_TITLE).waitFor();
   await expectAccessible(later.page);
   expect(new URL(later.page.url()).pathname).toBe('/login');
   expect(addresses).not.toContain('/onboarding');
@@ -71,7 +71,7 @@ test('Continue walks through the slides to "Start your journey", which leads to 
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
   const { page, problems } = await openPage(context);
   await page.goto(`${baseUrl()}/onboarding`);
-  await slide(page, 1).waitFor({ timeout: 30_000 });
+  await slide(page, 1).waitFor();
   await animationsSettled(page);
   await page.screenshot({ path: `${SCREENSHOTS}/onboarding-dark.png` });
 
@@ -99,7 +99,7 @@ test('a swipe back to the first slide comes to rest there', async () => {
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light' });
   const { page, problems } = await openPage(context);
   await page.goto(`${baseUrl()}/onboarding`);
-  await slide(page, 1).waitFor({ timeout: 30_000 });
+  await slide(page, 1).waitFor();
   const pager = page.getByTestId('onboarding-pager');
 
   // A jump of the scroll position, as a swipe's end would leave it.

@@ -10,6 +10,7 @@ import {
   newDevice,
   type Device,
   SCREENSHOTS,
+  WAIT_MS,
 } from './support/browser';
 import {
   holdUploads,
@@ -58,7 +59,7 @@ const noBytesKept = (page: Page) =>
     (ids) => ids.length === 0,
   );
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000) {
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = WAIT_MS) {
   const deadline = Date.now() + timeoutMs;
   let value = await read();
   while (!done(value) && Date.now() < deadline) {
@@ -224,7 +225,7 @@ describe('Progress', () => {
     await screenshot(page, 'progress-uploading', 'photo-section');
 
     await uploads.release();
-    await tile(page, DAYS[1]!).waitFor({ timeout: 20_000 });
+    await tile(page, DAYS[1]!).waitFor();
     const state = await stored(page);
     expect(state?.photos).toHaveLength(1);
     expect(state?.photos[0]?.uri.startsWith(`${STORAGE_ORIGIN}/v0/b/`)).toBe(true);
@@ -255,7 +256,7 @@ describe('Progress', () => {
     await expect(localPhotoIds(page)).resolves.toEqual([photo?.id]);
 
     await uploads.release();
-    await tile(page, DAYS[2]!).waitFor({ timeout: 30_000 });
+    await tile(page, DAYS[2]!).waitFor();
     const after = await until(
       () => stored(page),
       (state) => state?.photos.every((p) => p.uri.startsWith(STORAGE_ORIGIN)) ?? false,
@@ -319,8 +320,8 @@ describe('Progress', () => {
     await signIn(page, baseUrl(), { email: EMAIL, password: PASSWORD });
     await waitForToday(page);
     await openProgress(page);
-    await page.getByText('Weight: 79.8 kg').waitFor({ timeout: 30_000 });
-    await tile(page, DAYS[1]!).waitFor({ timeout: 30_000 });
+    await page.getByText('Weight: 79.8 kg').waitFor();
+    await tile(page, DAYS[1]!).waitFor();
     await tile(page, DAYS[2]!).waitFor();
     await page.locator(`img[src^="${STORAGE_ORIGIN}"]`).nth(3).waitFor();
     await screenshot(page, 'progress-dark');
@@ -356,7 +357,7 @@ describe('Progress', () => {
     await target.waitFor({ state: 'detached' });
     await expect(page.getByTestId('before-after').count()).resolves.toBe(0);
 
-    await tile(second.page, DAYS[2]!).waitFor({ state: 'detached', timeout: 30_000 });
+    await tile(second.page, DAYS[2]!).waitFor({ state: 'detached' });
     await tile(second.page, DAYS[1]!).waitFor();
     await expect(
       until(

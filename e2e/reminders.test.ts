@@ -6,6 +6,7 @@ import {
   launchBrowser,
   newDevice,
   SCREENSHOTS,
+  WAIT_MS,
 } from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
 
@@ -43,9 +44,7 @@ test('the reminders page in the web build: the switch belongs to the phone app, 
     .filter({ visible: true })
     .click();
   await page.waitForURL((url) => url.pathname === PAGE);
-  await page
-    .getByRole('heading', { name: 'Notifications & Permissions' })
-    .waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Notifications & Permissions' }).waitFor();
   await dismissMessages(page);
   await expect(reminderSwitch(page).isChecked()).resolves.toBe(false);
   await expect(
@@ -78,7 +77,7 @@ test('the reminders page in the web build: the switch belongs to the phone app, 
   );
   const settingsDoc = `${FIRESTORE_API}/v1/projects/demo-zelvora30/databases/(default)/documents/users/${uid}/sync/settings`;
   // The account's settings reach the cloud with the first sync; a phone's write comes after.
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + WAIT_MS;
   let first = await fetch(settingsDoc, { headers: { Authorization: 'Bearer owner' } });
   while (first.status !== 200 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -116,11 +115,9 @@ test('the reminders page in the web build: the switch belongs to the phone app, 
     exact: true,
     checked: true,
   });
-  await switchedOn.waitFor({ timeout: 30_000 });
+  await switchedOn.waitFor();
   await page.reload();
-  await page
-    .getByRole('heading', { name: 'Notifications & Permissions' })
-    .waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Notifications & Permissions' }).waitFor();
   await switchedOn.waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
   await expect(

@@ -11,20 +11,18 @@ import {
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 import { animationsSettled } from './support/animations';
 import { serveGoogleScriptsLocally } from './support/googleScripts';
-import { OFFLINE_SYMPTOMS as DEVICE_OFFLINE_SYMPTOMS } from './support/offline';
+import {
+  AUTH_API,
+  cloudTaskDays,
+  eventually,
+  FIRESTORE_API,
+  PROJECT,
+  uidOf,
+} from './support/cloud';
+import { OFFLINE_SYMPTOMS } from './support/offline';
 
-const AUTH_API = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-const FIRESTORE_API = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
-const PROJECT = 'demo-zelvora30';
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const PASSWORD = 'Settings-pass-42';
-
-// What the browser and the database client report while the context is offline.
-const OFFLINE_SYMPTOMS = [
-  ...DEVICE_OFFLINE_SYMPTOMS,
-  // A push is a transaction, whose reads go over plain requests.
-  /@firebase\/firestore: .* RestConnection RPC 'BatchGetDocuments' .* failed with error:\s+{"code":"unavailable"/,
-];
 
 let browser: Browser;
 const opened: BrowserContext[] = [];
@@ -69,19 +67,6 @@ async function newAccount(
   return { ...opened, email };
 }
 
-async function uidOf(email: string): Promise<string | null> {
-  const response = await fetch(
-    `${AUTH_API}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: [email] }),
-    },
-  );
-  const body = (await response.json()) as { users?: { localId: string }[] };
-  return body.users?.[0]?.localId ?? null;
-}
-
 /** The ids of the user's sync documents on the Firestore emulator, read past the rules. */
 async function cloudDocuments(uid: string): Promise<string[]> {
   const response = await fetch(
@@ -92,18 +77,6 @@ async function cloudDocuments(uid: string): Promise<string[]> {
   return (body.documents ?? []).map((document) => document.name.split('/').pop() ?? '').sort();
 }
 
-/** How many days of habits the cloud's tasks document holds. */
-async function cloudTaskDays(uid: string): Promise<number> {
-  const response = await fetch(
-    `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync/tasks`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await response.json()) as {
-    fields?: { entries?: { mapValue?: { fields?: object } } };
-  };
-  return Object.keys(body.fields?.entries?.mapValue?.fields ?? {}).length;
-}
-
 /** The user's sync document as the emulator's REST answer, read past the rules. */
 async function cloudText(uid: string, id: string): Promise<string> {
   const response = await fetch(
@@ -111,14 +84,6 @@ async function cloudText(uid: string, id: string): Promise<string> {
     { headers: { Authorization: 'Bearer owner' } },
   );
   return response.text();
-}
-
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 /** Ticks a habit on Today and waits until the cloud has it; ends on the settings screen. */
@@ -147,7 +112,7 @@ describe('the sync status card', () => {
     const { context, page, problems } = await newAccount('light', 'card');
     await expectAccessible(page);
     await openSettings(page);
-    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor();
     await syncCard(page)
       .getByText(/^Last synced at \d{2}:\d{2}/)
       .waitFor();
@@ -163,7 +128,7 @@ describe('the sync status card', () => {
     await habit(page, true).waitFor();
     await openSettings(page);
     const offline = button(page, 'Offline — changes saved on device');
-    await offline.waitFor({ timeout: 30_000 });
+    await offline.waitFor();
     // Offline, the line keeps the last sync time rather than the message.
     await syncCard(page)
       .getByText(/^Last synced at \d{2}:\d{2}/)
@@ -178,7 +143,7 @@ describe('the sync status card', () => {
     await offline.click({ timeout: 10_000 }).catch(async (error: unknown) => {
       if (await offline.isVisible()) throw error;
     });
-    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor();
 
     // The rows push their pages onto the settings stack; back returns here.
     await button(page, 'Account').click();
@@ -216,7 +181,7 @@ describe('resetting progress', () => {
       'Progress reset on this device. Cloud backup was left unchanged.',
     ).waitFor();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await habit(page, true).waitFor({ timeout: 30_000 });
+    await habit(page, true).waitFor();
     expect(problems).toEqual([]);
   });
 
@@ -224,7 +189,7 @@ describe('resetting progress', () => {
     const { page, problems, email } = await newAccount('light', 'single');
     const uid = await tickAndSync(page, email);
     await page.goto(`${baseUrl()}/settings/preferences`);
-    await page.getByRole('radio', { name: 'Dark' }).click({ timeout: 30_000 });
+    await page.getByRole('radio', { name: 'Dark' }).click();
     const goal = page.getByLabel('Water Goal (ml)', { exact: true }).filter({ visible: true });
     await goal.fill('3500');
     await button(page, 'Save Settings').click();
@@ -237,9 +202,7 @@ describe('resetting progress', () => {
     await openSettings(page);
     await dismissMessages(page);
     await reset(page, 'Device + cloud');
-    await message(page, 'Progress reset on this device and in the cloud.').waitFor({
-      timeout: 30_000,
-    });
+    await message(page, 'Progress reset on this device and in the cloud.').waitFor();
     // The cloud holds the reset state once the restarted sync has pushed what it had to.
     await eventually(
       async () => !(await cloudText(uid, 'settings')).includes('"dark"'),
@@ -247,17 +210,17 @@ describe('resetting progress', () => {
     );
     const expectDefaults = async () => {
       await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByText('0.0 L / 2.2 L').waitFor({ timeout: 30_000 });
+      await page.getByText('0.0 L / 2.2 L').waitFor();
       await habit(page, false).waitFor();
       await page.getByRole('tab', { name: 'Calendar' }).click();
       const cells = page.getByTestId('calendar-grid').getByRole('button');
-      await cells.first().waitFor({ timeout: 30_000 });
+      await cells.first().waitFor();
       const labels = await cells.evaluateAll((all) =>
         all.map((element) => element.getAttribute('aria-label') ?? ''),
       );
       expect(labels.filter((label) => label.endsWith(', missed'))).toEqual([]);
       await page.goto(`${baseUrl()}/settings/preferences`);
-      await page.getByRole('radio', { name: 'System', checked: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('radio', { name: 'System', checked: true }).waitFor();
       await expect(
         page.getByLabel('Water Goal (ml)', { exact: true }).filter({ visible: true }).inputValue(),
       ).resolves.toBe('2200');
@@ -277,14 +240,12 @@ describe('resetting progress', () => {
     const second = await device('dark');
     await signIn(second.page, baseUrl(), { email: first.email, password: PASSWORD });
     await waitForToday(second.page);
-    await habit(second.page, true).waitFor({ timeout: 30_000 });
+    await habit(second.page, true).waitFor();
 
     await dismissMessages(first.page);
     await reset(first.page, 'Device + cloud');
-    await message(first.page, 'Progress reset on this device and in the cloud.').waitFor({
-      timeout: 30_000,
-    });
-    await habit(second.page, false).waitFor({ timeout: 30_000 });
+    await message(first.page, 'Progress reset on this device and in the cloud.').waitFor();
+    await habit(second.page, false).waitFor();
     expect(await cloudTaskDays(uid)).toBe(0);
     // Opened again, the second device starts from what it holds and what the cloud says.
     await second.page.reload();
@@ -322,14 +283,14 @@ describe('deleting the account', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/settings-delete-password-light.png` });
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
-    await message(page, 'Email or password is incorrect.').waitFor({ timeout: 15_000 });
+    await message(page, 'Email or password is incorrect.').waitFor();
     await expect(dialog.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe(
       'Wrong-pass-42',
     );
 
     await dialog.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
-    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await page.waitForURL(/\/login$/);
     await message(page, 'Account deleted.').waitFor();
     expect(await uidOf(email)).toBeNull();
     expect(await cloudDocuments(uid)).toEqual([]);
@@ -343,7 +304,7 @@ describe('deleting the account', () => {
     const { context, page, problems } = await device('dark');
     const email = `settings-google-${RUN}@example.com`;
     await page.goto(`${baseUrl()}/login`);
-    await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+    await page.getByText('Sign in to keep your streak alive.').waitFor();
     await expectAccessible(page);
     const [chooser] = await Promise.all([
       context.waitForEvent('page'),
@@ -356,7 +317,7 @@ describe('deleting the account', () => {
     await waitForToday(page);
     const uid = await uidOf(email);
     await openSettings(page);
-    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor();
 
     await button(page, 'Delete').click();
     await button(page, 'Continue').click();
@@ -368,7 +329,7 @@ describe('deleting the account', () => {
       button(page, 'Delete account').click(),
     ]);
     await again.getByText(email).click();
-    await page.waitForURL(/\/login$/, { timeout: 30_000 });
+    await page.waitForURL(/\/login$/);
     await message(page, 'Account deleted.').waitFor();
     expect(await uidOf(email)).toBeNull();
     expect(await cloudDocuments(uid!)).toEqual([]);
@@ -394,12 +355,12 @@ describe('the sync status card tells the truth', () => {
     const { context, page, problems } = await newAccount('light', 'quick');
     await openSettings(page);
     await expectAccessible(page);
-    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor();
     await context.setOffline(true);
     // The deadline runs from the switch: the card must follow the browser's offline event.
     await button(page, 'Offline — changes saved on device').waitFor({ timeout: 1000 });
     await context.setOffline(false);
-    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor();
     const unexpected = problems.filter(
       (problem) => !OFFLINE_SYMPTOMS.some((symptom) => symptom.test(problem)),
     );
@@ -409,11 +370,11 @@ describe('the sync status card tells the truth', () => {
   test("keeps a failing document's error while another family syncs, until it is fixed", async () => {
     const { page, problems, email } = await newAccount('light', 'held');
     const uid = await tickAndSync(page, email);
-    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor();
     await dismissMessages(page);
 
     await writeCloudDocument(uid, 'measurements', { entries: { stringValue: 'broken' } });
-    await button(page, 'Sync error — tap to retry').waitFor({ timeout: 30_000 });
+    await button(page, 'Sync error — tap to retry').waitFor();
     const invalid = syncCard(page).getByText('Cloud data looked invalid and was ignored.', {
       exact: true,
     });
@@ -437,7 +398,7 @@ describe('the sync status card tells the truth', () => {
       stamps: { mapValue: {} },
       updatedAt: { integerValue: '0' },
     });
-    await syncCard(page).getByText('Synced', { exact: true }).waitFor({ timeout: 30_000 });
+    await syncCard(page).getByText('Synced', { exact: true }).waitFor();
     const unexpected = problems.filter(
       (problem) => !/Rejected invalid sync document payload/.test(problem),
     );

@@ -8,6 +8,7 @@ import {
   newDevice,
   type Device,
   SCREENSHOTS,
+  WAIT_MS,
 } from './support/browser';
 import { dismissMessages, signIn, signUp, waitForToday } from './support/accounts';
 import { settledLayout, steady } from './support/animations';
@@ -49,7 +50,7 @@ const percent = (page: Page, text: string) =>
 const storedWaterToday = (page: Page) => page.evaluate<number | null>(STORED_WATER_TODAY);
 
 /** The value `read` gives once it equals `expected`, or its last value after `timeoutMs`. */
-async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 5_000): Promise<T> {
+async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = WAIT_MS): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let value = await read();
   while (value !== expected && Date.now() < deadline) {
@@ -112,7 +113,7 @@ describe('Today', () => {
     ]);
     await page.screenshot({ path: `${SCREENSHOTS}/today-complete.png` });
     // The burst clears itself.
-    await page.getByTestId('confetti-burst').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('confetti-burst').waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
   });
 
@@ -168,12 +169,12 @@ describe('Today', () => {
     const { page, problems } = second;
     await signIn(page, baseUrl(), { email: EMAIL, password: PASSWORD });
     await waitForToday(page);
-    for (const title of HABITS) await habit(page, title, true).waitFor({ timeout: 30_000 });
-    await page.getByText('1.5 L / 2.2 L').waitFor({ timeout: 30_000 });
+    for (const title of HABITS) await habit(page, title, true).waitFor();
+    await page.getByText('1.5 L / 2.2 L').waitFor();
     await percent(page, '100%').waitFor();
     await page.getByText('1 day', { exact: true }).waitFor();
     // A day that arrives complete from the cloud celebrates here too; let it pass.
-    await page.getByTestId('confetti-burst').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('confetti-burst').waitFor({ state: 'detached' });
     await dismissMessages(page);
     await page.screenshot({ path: `${SCREENSHOTS}/today-dark.png` });
     await habit(page, 'Sleep Before 11 PM').scrollIntoViewIfNeeded();

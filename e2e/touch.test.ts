@@ -68,7 +68,7 @@ describe.each([
     const context = await browser.newContext({ ...touchPhone(viewport), colorScheme: 'light' });
     const { page, problems } = await openPage(context);
     await page.goto(`${baseUrl()}/onboarding`);
-    await slide(page, 1).waitFor({ timeout: 30_000 });
+    await slide(page, 1).waitFor();
     await animationsSettled(page);
     const cdp = await context.newCDPSession(page);
     const middle = { x: viewport.width / 2, y: viewport.height / 2 };
@@ -112,7 +112,7 @@ describe('an account on a touch phone', () => {
     first = await newDevice(browser, { ...touchPhone(SMALL), colorScheme: 'light' });
     const { page, problems } = first;
     await page.goto(`${baseUrl()}/signup`);
-    await page.getByText('Create your account in few taps.').waitFor({ timeout: 30_000 });
+    await page.getByText('Create your account in few taps.').waitFor();
     await expectAccessible(page);
     await page.getByLabel('Full name', { exact: true }).fill('Touch Tester');
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
@@ -128,7 +128,7 @@ describe('an account on a touch phone', () => {
     second = await newDevice(browser, { ...touchPhone(MEDIUM), colorScheme: 'dark' });
     const { page, problems } = second;
     await page.goto(`${baseUrl()}/login`);
-    await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+    await page.getByText('Sign in to keep your streak alive.').waitFor();
     await expectAccessible(page);
     // Enter in the e-mail field moves on to the password; it sends nothing yet.
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
@@ -144,7 +144,7 @@ describe('an account on a touch phone', () => {
 
   test('Undo on the water snackbar takes the add back, here and on the other phone', async () => {
     const total = (device: Device, text: string) =>
-      device.page.getByTestId('water-total').filter({ hasText: text }).waitFor({ timeout: 30_000 });
+      device.page.getByTestId('water-total').filter({ hasText: text }).waitFor();
     await total(first, '0.0 L / 2.2 L');
     await total(second, '0.0 L / 2.2 L');
     await first.page.getByRole('button', { name: '+500 ml' }).tap();
@@ -170,7 +170,7 @@ describe('an account on a touch phone', () => {
   test('a settings page opened by its address goes Back to the settings list', async () => {
     const { page, problems } = second;
     await page.goto(`${baseUrl()}/settings/preferences`);
-    await page.getByRole('heading', { name: 'Preferences' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Preferences' }).waitFor();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.getByText('Manage your account, preferences, exports, and app access.').waitFor();
@@ -321,7 +321,7 @@ describe('every screen at 360 px, light and dark', () => {
       ['notifications-permissions', 'Notifications & Permissions'],
     ] as const) {
       await page.goto(`${baseUrl()}/settings/${path}`);
-      await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
       await picture(page, `settings-${path}`);
     }
     expect(problems).toEqual([]);
@@ -332,7 +332,7 @@ describe('every screen at 360 px, light and dark', () => {
     const context = await browser.newContext(touchPhone(SMALL));
     const { page, problems } = await openPage(context);
     await page.goto(`${baseUrl()}/onboarding`);
-    await slide(page, 1).waitFor({ timeout: 30_000 });
+    await slide(page, 1).waitFor();
     await picture(page, 'onboarding');
     expect(problems).toEqual([]);
     await context.close();
@@ -347,7 +347,7 @@ describe('every screen at 360 px, light and dark', () => {
   ])('signed out: /%s', async (path, ready) => {
     const { context, page, problems } = await newDevice(browser, touchPhone(SMALL));
     await page.goto(`${baseUrl()}/${path}`);
-    await page.getByText(ready).first().waitFor({ timeout: 30_000 });
+    await page.getByText(ready).first().waitFor();
     await picture(page, path);
     expect(problems).toEqual([]);
     await context.close();

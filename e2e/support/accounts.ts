@@ -9,7 +9,7 @@ export async function signUp(
   account: { name: string; email: string; password: string },
 ): Promise<void> {
   await page.goto(`${origin}/signup`);
-  await page.getByText('Create your account in few taps.').waitFor({ timeout: 30_000 });
+  await page.getByText('Create your account in few taps.').waitFor();
   await expectAccessible(page);
   await page.getByLabel('Full name', { exact: true }).fill(account.name);
   await page.getByLabel('Email', { exact: true }).fill(account.email);
@@ -25,7 +25,7 @@ export async function signIn(
   account: { email: string; password: string },
 ): Promise<void> {
   await page.goto(`${origin}/login`);
-  await page.getByText('Sign in to keep your streak alive.').waitFor({ timeout: 30_000 });
+  await page.getByText('Sign in to keep your streak alive.').waitFor();
   await expectAccessible(page);
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
@@ -33,7 +33,7 @@ export async function signIn(
 }
 
 export async function waitForToday(page: Page): Promise<void> {
-  await page.getByText("Today's Protocol").waitFor({ timeout: 30_000 });
+  await page.getByText("Today's Protocol").waitFor();
 }
 
 /** Clears the snackbar and its queue, for screenshots of the screen itself. */

@@ -29,12 +29,17 @@ export async function launchBrowser(): Promise<Browser> {
  * A page that records every console warning or error, every uncaught page error and every
  * screen left without an accessibility check, so a journey can insist on none.
  */
+/**
+ * Every wait's deadline, the page's and the journeys' own polls alike. Generous: a busy machine
+ * slows the app, never fails a wait that would end green.
+ */
+export const WAIT_MS = 60_000;
+
 export async function openPage(
   context: BrowserContext,
 ): Promise<{ page: Page; problems: string[] }> {
   const page = await context.newPage();
-  // Generous: a busy machine slows the app, never fails a wait that would end green.
-  page.setDefaultTimeout(60_000);
+  page.setDefaultTimeout(WAIT_MS);
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') {

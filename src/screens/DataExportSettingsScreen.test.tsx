@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ConfirmDialogHost } from '@/components/dialog';
 import { dayWith, postedMessages, resetStores } from '@/models/testing/freshStores';
@@ -25,12 +25,27 @@ jest.mock('@/sync/appServices', () => ({
 const files = exportFiles as MemoryFiles;
 const messages = () => postedMessages().map(({ message, tone }) => `${tone}: ${message}`);
 
+// Generous: a busy machine slows the screen, never fails a wait that would end green.
+const WAIT = { timeout: 20_000 };
+
+/**
+ * Presses a button and waits until its action is done: no button keeps its spinner (each holds
+ * it for its minimum busy time), unless the restore's dialog is asking.
+ */
 async function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
-  // The button keeps its spinner for its minimum busy time.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-  });
+  await waitFor(() => {
+    if (screen.queryByText(RESTORE_QUESTION) === null)
+      expect(screen.queryAllByRole('button', { busy: true }).length).toBe(0);
+  }, WAIT);
+}
+
+const RESTORE_QUESTION = 'Restore a backup?';
+
+/** Opens the restore's dialog; its button stays busy until the dialog is answered. */
+async function openRestore() {
+  fireEvent.press(screen.getByRole('button', { name: 'Restore Backup' }));
+  await screen.findByText(RESTORE_QUESTION, {}, WAIT);
 }
 
 beforeEach(async () => {
@@ -134,7 +149,7 @@ it.each([
   ],
 ])('restore with %s', async (_name, pick, message) => {
   files.nextPick = pick;
-  await press('Restore Backup');
+  await openRestore();
   await press('Choose file');
   expect(messages()).toEqual([message]);
 });
@@ -144,8 +159,8 @@ describe('the restore asks first', () => {
   beforeEach(() => pickText.mockClear());
 
   it('names what it replaces before any file is chosen', async () => {
-    await press('Restore Backup');
-    expect(screen.getByText('Restore a backup?')).toBeTruthy();
+    await openRestore();
+    expect(screen.getByText(RESTORE_QUESTION)).toBeTruthy();
     expect(
       screen.getByText(
         "It replaces your habits, water, measurements, photos, settings and achievements on this account with the file's.",
@@ -159,12 +174,12 @@ describe('the restore asks first', () => {
     HydrationStore.getState().addWater(250);
     const before = HydrationStore.getState().entriesByDay;
     files.nextPick = '{"schemaVersion":1,"exportedAt":"x"}';
-    await press('Restore Backup');
+    await openRestore();
     await press('Cancel');
     expect(pickText).not.toHaveBeenCalled();
     expect(HydrationStore.getState().entriesByDay).toBe(before);
     expect(messages()).toEqual([]);
-    expect(screen.queryByText('Restore a backup?')).toBeNull();
+    expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
   });
 });
 

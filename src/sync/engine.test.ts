@@ -1,3 +1,5 @@
+import { SYNC_DOCUMENT_IDS } from '@/domain';
+
 import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
 import { SYNC_MESSAGES } from './constants';
 import { createSyncService } from './syncService';
@@ -429,9 +431,9 @@ describe('flush', () => {
     const before = device.cloud.sentWrites.length;
     device.stores.syncStatus.getState().setStatus('offline');
     await device.service.flush();
-    expect(device.cloud.sentWrites.length - before).toBe(6);
+    expect(device.cloud.sentWrites.length - before).toBe(SYNC_DOCUMENT_IDS.length);
     await device.service.flush();
-    expect(device.cloud.sentWrites.length - before).toBe(6);
+    expect(device.cloud.sentWrites.length - before).toBe(SYNC_DOCUMENT_IDS.length);
   });
 
   it('after a restart offline, before the cloud has been heard, fails instead of claiming all is sent', async () => {
@@ -677,7 +679,7 @@ describe('generations', () => {
     await settle();
     expect(device.service.activeUid).toBe('u2');
     expect(device.service.workers.map((worker) => worker.inspect().uid)).toEqual(
-      Array(6).fill('u2'),
+      SYNC_DOCUMENT_IDS.map(() => 'u2'),
     );
     expect(cloud.documentPaths().every((path) => path.startsWith('users/u2/'))).toBe(true);
   });

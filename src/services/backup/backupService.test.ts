@@ -1,8 +1,15 @@
 import * as fc from 'fast-check';
+import { z } from 'zod';
 
 import { runs, timeoutFor } from '../../../jest/properties';
 
-import { ACHIEVEMENTS, appSettingsSchema, dailyTaskRecordSchema, shiftISODate } from '@/domain';
+import {
+  ACHIEVEMENTS,
+  appSettingsSchema,
+  type AppSettings,
+  dailyTaskRecordSchema,
+  shiftISODate,
+} from '@/domain';
 import { resetStores } from '@/models/testing/freshStores';
 import {
   AchievementsStore,
@@ -452,34 +459,55 @@ const photoArb = fc.record({
   ),
   source: fc.constantFrom('camera' as const, 'gallery' as const),
 });
+// Settings from the schema, so a new field is generated too. Fields whose valid values a generic
+// arbitrary would seldom or never hit get their own.
+const SETTINGS_OVERRIDES: { [K in keyof AppSettings]?: fc.Arbitrary<AppSettings[K]> } = {
+  // One goal in both stores: hydration keeps whole millilitres.
+  waterGoalMl: fc.integer({ min: 250, max: 20000 }),
+  timezone: fc.constantFrom('Europe/Berlin', 'UTC', 'America/New_York'),
+  protocolStartDate: dayKey,
+};
+
+function arbitraryOf(field: z.ZodType): fc.Arbitrary<unknown> {
+  if (field instanceof z.ZodEnum) return fc.constantFrom(...field.options);
+  if (field instanceof z.ZodLiteral) return fc.constantFrom(...field.values);
+  if (field instanceof z.ZodBoolean) return fc.boolean();
+  if (field instanceof z.ZodNumber) {
+    const range = { min: field.minValue ?? -1e9, max: field.maxValue ?? 1e9 };
+    return field.isInt ? fc.integer(range) : fc.double({ ...range, noNaN: true });
+  }
+  if (field instanceof z.ZodString) {
+    const length = { minLength: field.minLength ?? 0, maxLength: field.maxLength ?? 100 };
+    return fc.string(length).filter((text) => field.safeParse(text).success);
+  }
+  throw new Error(`No generator for a ${field.def.type} setting: add one to SETTINGS_OVERRIDES`);
+}
+
+const settingsShape = appSettingsSchema.shape;
+type SettingsField = keyof typeof settingsShape;
+const settingsFields = Object.keys(settingsShape) as SettingsField[];
+const settingsArb = fc.record(
+  Object.fromEntries(
+    settingsFields.map((key) => {
+      const field: z.ZodType = settingsShape[key];
+      const inner = field instanceof z.ZodOptional ? (field.unwrap() as z.ZodType) : field;
+      return [key, SETTINGS_OVERRIDES[key] ?? arbitraryOf(inner)];
+    }),
+  ) as { [K in SettingsField]: fc.Arbitrary<AppSettings[K]> },
+  // The store always holds a field with a default; only one without can be missing.
+  {
+    requiredKeys: settingsFields.filter(
+      (key) => key in INITIAL_SETTINGS || !(settingsShape[key] instanceof z.ZodOptional),
+    ),
+  },
+);
+
 const deviceData = fc.record({
   recordsByDay: fc.dictionary(dayKey, fc.array(taskRecord, { maxLength: 8 }), { maxKeys: 20 }),
   entriesByDay: fc.dictionary(dayKey, fc.integer({ min: 0, max: 50000 }), { maxKeys: 20 }),
   measurements: fc.array(measurement, { maxLength: 6 }),
   photos: fc.array(photoArb, { maxLength: 6 }),
-  settings: fc.record(
-    {
-      themeMode: fc.constantFrom('light' as const, 'dark' as const, 'system' as const),
-      notificationsEnabled: fc.boolean(),
-      navigationHapticsEnabled: fc.boolean(),
-      waterGoalMl: fc.integer({ min: 250, max: 20000 }),
-      weightUnit: fc.constant('kg' as const),
-      timezone: fc.constantFrom('Europe/Berlin', 'UTC', 'America/New_York'),
-      dynamicColorAndroid: fc.boolean(),
-      protocolStartDate: dayKey,
-    },
-    {
-      requiredKeys: [
-        'themeMode',
-        'notificationsEnabled',
-        'navigationHapticsEnabled',
-        'waterGoalMl',
-        'weightUnit',
-        'timezone',
-        'dynamicColorAndroid',
-      ],
-    },
-  ),
+  settings: settingsArb,
   achievements: fc.array(
     fc.record(
       {

@@ -1,4 +1,7 @@
+import { CLOUD_DOCUMENT_IDS } from '@/domain/cloudDocuments';
+
 import {
+  APP_STORAGE_KEYS,
   clearActiveUserStorage,
   keysOfScope,
   setActiveStorageUser,
@@ -11,37 +14,17 @@ import {
 } from './testing/memoryStorage';
 import { createFaultyStorage, type FaultyStorage } from './testing/faultyStorage';
 
+// The key strings are the stored format and stay literal; which families there are comes from
+// the registry.
+const STORE_KEYS = Object.values(APP_STORAGE_KEYS);
 const A_KEYS = [
-  'zv30_user_A::zv30_tasks',
-  'zv30_user_A::zv30_hydration',
-  'zv30_user_A::zv30_progress',
-  'zv30_user_A::zv30_settings',
-  'zv30_user_A::zv30_achievements',
-  'zv30_user_A::sync_stamps_tasks',
-  'zv30_user_A::sync_stamps_hydration',
-  'zv30_user_A::sync_stamps_progress',
-  'zv30_user_A::sync_stamps_measurements',
-  'zv30_user_A::sync_stamps_photos',
-  'zv30_user_A::sync_stamps_settings',
-  'zv30_user_A::sync_stamps_achievements',
-  'zv30_user_A::sync_journal_tasks',
-  'zv30_user_A::sync_journal_hydration',
-  'zv30_user_A::sync_journal_progress',
-  'zv30_user_A::sync_journal_measurements',
-  'zv30_user_A::sync_journal_photos',
-  'zv30_user_A::sync_journal_settings',
-  'zv30_user_A::sync_journal_achievements',
-  'zv30_user_A::photo_upload_queue',
-  'zv30_user_A::zv30_statistics',
-];
-const UNSCOPED_KEYS = [
-  'zv30_tasks',
-  'zv30_hydration',
-  'zv30_progress',
-  'zv30_settings',
-  'zv30_achievements',
+  ...STORE_KEYS,
+  ...CLOUD_DOCUMENT_IDS.map((id) => `sync_stamps_${id}`),
+  ...CLOUD_DOCUMENT_IDS.map((id) => `sync_journal_${id}`),
+  'photo_upload_queue',
   'zv30_statistics',
-];
+].map((key) => `zv30_user_A::${key}`);
+const UNSCOPED_KEYS = [...STORE_KEYS, 'zv30_statistics'];
 const KEPT = [
   'zv30_legacy_claimed_by',
   'zv30_skip_legacy_adopt_once',

@@ -25,8 +25,9 @@ describe('keys', () => {
     expect(userScopedKey(uid, APP_STORAGE_KEYS.tasks)).toBe(key);
   });
 
-  it('lists the store keys in order', () => {
-    expect(Object.entries(APP_STORAGE_KEYS)).toEqual([
+  // Stored keys: the existing ones never change and keep their order; a new family goes after them.
+  it('keeps the stored keys of the existing stores, in order, first', () => {
+    expect(Object.entries(APP_STORAGE_KEYS).slice(0, 5)).toEqual([
       ['tasks', 'zv30_tasks'],
       ['hydration', 'zv30_hydration'],
       ['progress', 'zv30_progress'],
