@@ -54,7 +54,7 @@ const appProject = {
   // Firebase ships .mjs files that the preset's transform does not match.
   transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   setupFiles: ['<rootDir>/jest/setup.app.js', '<rootDir>/jest/setup.fastcheck.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/setup.unit.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.unit.js', '<rootDir>/jest/setup.render.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -95,7 +95,7 @@ module.exports = {
     {
       ...appProject,
       displayName: 'slow-app',
-      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js', '<rootDir>/jest/setup.render.js'],
       testMatch: inRoot(SLOW_APP),
       testPathIgnorePatterns: ['/node_modules/'],
     },
