@@ -11,6 +11,7 @@ import {
   SCREENSHOTS,
 } from './support/browser';
 import { dismissMessages, signUp, waitForToday } from './support/accounts';
+import { cloudEntries, eventually, uidOf } from './support/cloud';
 
 const PASSWORD = 'Calendar-journey-42';
 const EMAIL = `calendar-${Date.now().toString(36)}@example.com`;
@@ -38,11 +39,32 @@ async function device(colorScheme: 'light' | 'dark', day: number): Promise<Devic
   );
 }
 
-/** The next morning: the clock jumps and the app starts again, as after a night away. */
-async function liveUntil(page: Page, day: number) {
-  // Past the sync's push delay on the page's own clock, so the day's push is made before the app
-  // goes.
-  await page.clock.runFor(2500);
+/**
+ * The next morning: the clock jumps and the app starts again, as after a night away. A day with
+ * changes first waits for its push to reach the cloud (`waterMl` the day's water there): running
+ * the page's timers ahead instead would also rush the database client's own, which then
+ * breaks its live connection.
+ */
+async function liveUntil(page: Page, day: number, waterMl?: number) {
+  if (waterMl !== undefined) {
+    const uid = await uidOf(EMAIL);
+    const today = DAY[day - 2] ?? '';
+    await eventually(async () => {
+      if (uid === null) return false;
+      const [tasks, hydration] = await Promise.all([
+        cloudEntries(uid, 'tasks'),
+        cloudEntries(uid, 'hydration'),
+      ]);
+      // Entries are keyed by the day (`day:<date>`); a number may come back in either form.
+      const ofToday = (entries: typeof tasks) =>
+        Object.entries(entries).find(([key]) => key.endsWith(today))?.[1];
+      const water = ofToday(hydration);
+      return (
+        ofToday(tasks) !== undefined &&
+        Number(water?.integerValue ?? water?.doubleValue) === waterMl
+      );
+    }, `the changes of ${today} to reach the cloud`);
+  }
   await page.clock.setSystemTime(morningOf(day));
   await page.reload();
   await waitForToday(page);
@@ -127,13 +149,13 @@ describe('Calendar and Analytics over four days', () => {
     await page.getByRole('button', { name: '+750 ml' }).click();
     await page.getByText('1.5 L / 2.2 L').waitFor();
 
-    await liveUntil(page, 2);
+    await liveUntil(page, 2, 1500);
     for (const title of HABITS) await habit(page, title, false).waitFor();
     await tick(page, HABITS.slice(0, 3));
     await page.getByRole('button', { name: '+500 ml' }).click();
     await page.getByText('0.5 L / 2.2 L').waitFor();
 
-    await liveUntil(page, 3);
+    await liveUntil(page, 3, 500);
     await liveUntil(page, 4);
     await page.getByText('0.0 L / 2.2 L').waitFor();
     expect(problems).toEqual([]);

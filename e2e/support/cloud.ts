@@ -20,19 +20,24 @@ export async function uidOf(email: string): Promise<string | null> {
 
 type Value = {
   stringValue?: string;
+  integerValue?: string;
+  doubleValue?: number;
   booleanValue?: boolean;
   arrayValue?: { values?: Value[] };
   mapValue?: { fields?: Record<string, Value> };
 };
 
-async function cloudTasks(uid: string): Promise<Record<string, Value>> {
+/** The entries of one of the account's synced documents (`tasks`, `hydration`, …), by key. */
+export async function cloudEntries(uid: string, document: string): Promise<Record<string, Value>> {
   const response = await fetch(
-    `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync/tasks`,
+    `${FIRESTORE_API}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/sync/${document}`,
     { headers: { Authorization: 'Bearer owner' } },
   );
   const body = (await response.json()) as { fields?: { entries?: Value } };
   return body.fields?.entries?.mapValue?.fields ?? {};
 }
+
+const cloudTasks = (uid: string) => cloudEntries(uid, 'tasks');
 
 /** How many days of habits the cloud's tasks document holds. */
 export async function cloudTaskDays(uid: string): Promise<number> {
