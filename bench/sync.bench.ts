@@ -13,13 +13,8 @@
  */
 import * as fc from 'fast-check';
 
-import {
-  DAILY_PROTOCOL_TASKS,
-  clampEntryMap,
-  shiftISODate,
-  type DailyTaskRecord,
-  type EntryMap,
-} from '@/domain';
+import { DAILY_PROTOCOL_TASKS, shiftISODate, type DailyTaskRecord, type EntryMap } from '@/domain';
+import { clampEntryMap } from '@/domain/sanitizers';
 import { createSyncAdapters } from '@/sync/adapters';
 import { createMemoryCloud } from '@/backend/testing/memoryCloud';
 import { PUSH_DEBOUNCE_MS } from '@/sync/constants';

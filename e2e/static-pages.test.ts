@@ -1,7 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import {
   baseUrl,
+  buildDir,
   expectAccessible,
   launchBrowser,
   ONBOARDING_DONE,
@@ -139,6 +143,38 @@ test('a light device shows the pre-rendered screen before any script runs', asyn
       true,
     );
     expect(await brightness(page)).toBeGreaterThan(MID_GREY);
+  } finally {
+    await context.close();
+  }
+});
+
+// An issue code of the schema library, which the record checks are built on.
+const SCHEMA_LIBRARY_MARK = 'invalid_type';
+
+test("a signed-out start fetches the first screen's script alone: no signed-in screens, sync engine or record checks", async () => {
+  const scriptsDir = path.join(buildDir(), '_expo', 'static', 'js', 'web');
+  const chunk = (name: string) =>
+    readdirSync(scriptsDir).find((file) => file.startsWith(`${name}-`) && file.endsWith('.js'));
+  const entry = chunk('entry');
+  const signedIn = chunk('signedInScreens');
+  expect(entry && signedIn).toBeTruthy();
+  const text = (file: string) => readFileSync(path.join(scriptsDir, file), 'utf8');
+  expect(text(String(entry))).not.toContain(SCHEMA_LIBRARY_MARK);
+  expect(text(String(signedIn))).toContain(SCHEMA_LIBRARY_MARK);
+
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const { page, problems } = await openPage(context);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(path.basename(request.url()));
+    });
+    await page.goto(`${baseUrl()}/onboarding`);
+    // Open once Auth has answered and the signed-out data preparation is done, which is when a
+    // sync engine would be asked to start.
+    await page.waitForFunction(() => document.documentElement.dataset.gates === 'open');
+    expect(scripts).toEqual([entry]);
+    expect(problems).toEqual([]);
   } finally {
     await context.close();
   }

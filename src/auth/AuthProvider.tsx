@@ -11,20 +11,30 @@ import {
 import { runStartWork } from '@/store/startWork';
 
 import { createAppAuthDeps } from './appDeps';
-import { createAuthSession, type AuthSession, type AuthSessionController } from './session';
+import {
+  createAuthSession,
+  type AuthSession,
+  type AuthSessionController,
+  type AuthSyncPort,
+} from './session';
 
 const AuthContext = createContext<AuthSession | null>(null);
 
 export const OUTSIDE_PROVIDER_MESSAGE = 'useAuth must be used inside AuthProvider.';
 
-export interface AuthProviderProps {
-  children?: ReactNode;
-  /** Tests pass their own; the app's is created once per provider. */
-  controller?: AuthSessionController;
-}
+export type AuthProviderProps = { children?: ReactNode } & (
+  | {
+      /** The app's session is created once per provider, wired to this sync engine. */
+      sync: AuthSyncPort;
+      controller?: undefined;
+    }
+  | { /** Tests pass their own session. */ controller: AuthSessionController; sync?: undefined }
+);
 
-export function AuthProvider({ children, controller }: AuthProviderProps) {
-  const [session] = useState(() => controller ?? createAuthSession(createAppAuthDeps()));
+export function AuthProvider({ children, controller, sync }: AuthProviderProps) {
+  const [session] = useState(
+    () => controller ?? createAuthSession(createAppAuthDeps(sync as AuthSyncPort)),
+  );
   useEffect(() => {
     // A signed-out web start answers on its public screen first; Auth's answer can wait.
     let stop: (() => void) | null = null;

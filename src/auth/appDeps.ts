@@ -1,4 +1,4 @@
-/** The session wired to the app's backend, sync engine and storage. */
+/** The session wired to the app's backend, the given sync engine and storage. */
 import { Platform } from 'react-native';
 
 import { auth, backendConfig } from '@/backend';
@@ -10,11 +10,10 @@ import {
 } from '@/store/persist';
 import { forgetLocalPhotos } from '@/services/photos/forgetLocalPhotos';
 import { ProgressStore } from '@/store';
-import { appSyncService } from '@/sync/appServices';
 
 import { googleSignIn } from './googleSignIn';
 import { iosClientIdFromUrlScheme, resolveGoogleWebClientId } from './rules';
-import type { AuthSessionDeps } from './session';
+import type { AuthSessionDeps, AuthSyncPort } from './session';
 
 /** A deleted account's data goes from this device, the bytes of its unsent photos with it. */
 async function clearDeletedAccountData(): Promise<void> {
@@ -23,10 +22,10 @@ async function clearDeletedAccountData(): Promise<void> {
   await forgetLocalPhotos(photos);
 }
 
-export function createAppAuthDeps(): AuthSessionDeps {
+export function createAppAuthDeps(sync: AuthSyncPort): AuthSessionDeps {
   return {
     auth,
-    sync: appSyncService,
+    sync,
     storage: {
       markSkipLegacyAdoptOnce,
       clearActiveUserStorage: clearDeletedAccountData,

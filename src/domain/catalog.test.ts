@@ -8,12 +8,8 @@ import {
   PROTOCOL_TASK_IDS,
   WATER_QUICK_ADD_OPTIONS_ML,
 } from './catalog';
-import {
-  achievementStateSchema,
-  appSettingsSchema,
-  dailyTaskRecordSchema,
-  sanitizeHydrationEntries,
-} from './index';
+import { sanitizeHydrationEntries } from './sanitizers';
+import { achievementStateSchema, appSettingsSchema, dailyTaskRecordSchema } from './schemas';
 
 describe('habit catalogue', () => {
   it('holds six habits, each id of the id tuple once, in its order', () => {

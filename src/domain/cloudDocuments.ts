@@ -7,15 +7,13 @@ import { DATA_FAMILIES, FAMILY_NAMES, type CloudDocumentId, type SyncDocumentId 
 
 /** The documents the sync workers keep, one per family document, in worker order. */
 export const SYNC_DOCUMENT_IDS: readonly SyncDocumentId[] = Object.freeze(
-  FAMILY_NAMES.flatMap(
-    (family) => Object.keys(DATA_FAMILIES[family].documents) as SyncDocumentId[],
-  ),
+  FAMILY_NAMES.flatMap((family) => [...DATA_FAMILIES[family].documents] as SyncDocumentId[]),
 );
 
 export const CLOUD_DOCUMENT_IDS: readonly CloudDocumentId[] = Object.freeze(
   FAMILY_NAMES.flatMap((family): CloudDocumentId[] => {
     const entry = DATA_FAMILIES[family] as { legacyDocument?: CloudDocumentId };
-    const documents = Object.keys(DATA_FAMILIES[family].documents) as SyncDocumentId[];
+    const documents = [...DATA_FAMILIES[family].documents] as SyncDocumentId[];
     return entry.legacyDocument === undefined ? documents : [entry.legacyDocument, ...documents];
   }),
 );

@@ -1,6 +1,9 @@
 /**
  * The synced data families, one entry each: the persisted store a family lives in (its storage
- * key and backup section), and the cloud documents that mirror it with each one's sanitiser.
+ * key and backup section), and the cloud documents that mirror it. Each document's sanitiser is
+ * in `DOCUMENT_SANITIZERS` (`sanitizers.ts`), typed against this table: the record checks need
+ * the schema library, which the first screen's bundle leaves out, and every store key is read
+ * from here.
  * Every list of families (store keys, document ids, worker order, stamp keys) derives from this
  * table; the app-side halves (stores, adapters, backup, reset) are typed against it, so a family
  * missing there fails to compile.
@@ -14,14 +17,6 @@ import type {
   MeasurementEntry,
   ProgressPhoto,
 } from './schemas';
-import {
-  sanitizeAchievementEntries,
-  sanitizeHydrationEntries,
-  sanitizeMeasurementEntries,
-  sanitizePhotoEntries,
-  sanitizeSettingsEntries,
-  sanitizeTaskEntries,
-} from './sanitizers';
 import type { EntryMap } from './maps';
 
 /** The fields each family's store persists, restores and resets. */
@@ -42,10 +37,8 @@ interface FamilyEntry {
   readonly backupSection: string;
   /** Older versions' single document, only read, split and deleted (listed before `documents`). */
   readonly legacyDocument?: string;
-  /** The cloud documents the sync workers keep, in worker order, with their sanitisers. */
-  readonly documents: Readonly<
-    Record<string, { readonly sanitize: (entries: unknown) => EntryMap }>
-  >;
+  /** The cloud documents the sync workers keep, in worker order. */
+  readonly documents: readonly string[];
 }
 
 /** In adoption order; a family's documents in worker order. */
@@ -53,31 +46,28 @@ export const DATA_FAMILIES = {
   tasks: {
     storageKey: 'zv30_tasks',
     backupSection: 'tasks',
-    documents: { tasks: { sanitize: sanitizeTaskEntries } },
+    documents: ['tasks'],
   },
   hydration: {
     storageKey: 'zv30_hydration',
     backupSection: 'hydration',
-    documents: { hydration: { sanitize: sanitizeHydrationEntries } },
+    documents: ['hydration'],
   },
   progress: {
     storageKey: 'zv30_progress',
     backupSection: 'progress',
     legacyDocument: 'progress',
-    documents: {
-      measurements: { sanitize: sanitizeMeasurementEntries },
-      photos: { sanitize: sanitizePhotoEntries },
-    },
+    documents: ['measurements', 'photos'],
   },
   settings: {
     storageKey: 'zv30_settings',
     backupSection: 'settings',
-    documents: { settings: { sanitize: sanitizeSettingsEntries } },
+    documents: ['settings'],
   },
   achievements: {
     storageKey: 'zv30_achievements',
     backupSection: 'achievements',
-    documents: { achievements: { sanitize: sanitizeAchievementEntries } },
+    documents: ['achievements'],
   },
 } as const satisfies { readonly [F in FamilyName]: FamilyEntry };
 
@@ -87,7 +77,7 @@ export const FAMILY_NAMES = Object.keys(DATA_FAMILIES) as FamilyName[];
 
 /** A document the sync workers keep. */
 export type SyncDocumentId = {
-  [F in FamilyName]: keyof Families[F]['documents'] & string;
+  [F in FamilyName]: Families[F]['documents'][number];
 }[FamilyName];
 
 type LegacyDocumentId = {
@@ -101,16 +91,5 @@ export type FamilyStorageKey = Families[FamilyName]['storageKey'];
 
 /** The family whose store each document mirrors. */
 export const FAMILY_OF_DOCUMENT = Object.fromEntries(
-  FAMILY_NAMES.flatMap((family) =>
-    Object.keys(DATA_FAMILIES[family].documents).map((id) => [id, family]),
-  ),
+  FAMILY_NAMES.flatMap((family) => DATA_FAMILIES[family].documents.map((id) => [id, family])),
 ) as Readonly<Record<SyncDocumentId, FamilyName>>;
-
-/** Each document's sanitiser. */
-export const DOCUMENT_SANITIZERS = Object.fromEntries(
-  FAMILY_NAMES.flatMap((family) =>
-    Object.entries(DATA_FAMILIES[family].documents as FamilyEntry['documents']).map(
-      ([id, { sanitize }]) => [id, sanitize],
-    ),
-  ),
-) as Readonly<Record<SyncDocumentId, (entries: unknown) => EntryMap>>;

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { runs, timeoutFor } from '../../jest/properties';
 
 import {
+  DOCUMENT_SANITIZERS,
   MAX_SYNC_ENTRY_KEYS,
   clampEntryMap,
   sanitizeAchievementEntries,
@@ -34,14 +35,7 @@ const SETTINGS = {
   timezone: 'America/New_York',
 };
 
-const SANITIZERS = {
-  tasks: sanitizeTaskEntries,
-  hydration: sanitizeHydrationEntries,
-  measurements: sanitizeMeasurementEntries,
-  photos: sanitizePhotoEntries,
-  settings: sanitizeSettingsEntries,
-  achievements: sanitizeAchievementEntries,
-};
+const SANITIZERS = DOCUMENT_SANITIZERS;
 
 // Later pairs win, as in a JSON object; "__proto__" stays an ordinary key.
 function ownMap(pairs: [string, unknown][]): Record<string, unknown> {

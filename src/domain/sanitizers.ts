@@ -6,7 +6,9 @@
 import type { z } from 'zod';
 
 import { PROTOCOL_TASK_IDS } from './catalog';
+import type { SyncDocumentId } from './families';
 import { isEntryMapLike, readEntries, setEntry, type EntryMap } from './maps';
+import { MAX_DAY_WATER_ML } from './recordFields';
 import {
   achievementStateSchema,
   appSettingsSchema,
@@ -25,8 +27,6 @@ export const MAX_SYNC_ENTRY_KEYS = 400;
 
 const MIN_GOAL_ML = 250;
 const MAX_GOAL_ML = 20000;
-/** The most water one day may hold; more is refused by the store and by every sanitiser. */
-export const MAX_DAY_WATER_ML = 50000;
 
 function clean<T>(schema: z.ZodType<T>, value: unknown): T | undefined {
   try {
@@ -205,3 +205,13 @@ export function clampEntryMap<T>(entries: EntryMap<T>): EntryMap<T> {
   for (const [key, value] of kept) setEntry(output, key, value);
   return output;
 }
+
+/** Each synced document's sanitiser. */
+export const DOCUMENT_SANITIZERS = {
+  tasks: sanitizeTaskEntries,
+  hydration: sanitizeHydrationEntries,
+  measurements: sanitizeMeasurementEntries,
+  photos: sanitizePhotoEntries,
+  settings: sanitizeSettingsEntries,
+  achievements: sanitizeAchievementEntries,
+} as const satisfies Readonly<Record<SyncDocumentId, (entries: unknown) => EntryMap>>;

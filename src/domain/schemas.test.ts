@@ -12,6 +12,7 @@ import {
   progressPhotoSchema,
   syncDocumentSchema,
 } from './schemas';
+import { SETTINGS_FIELDS } from './recordFields';
 import { TEST_SETTINGS } from './testing/settings';
 
 const TASK = { taskId: 'protein_meal', completed: true, completedAt: '2024-05-01T07:30:00.000Z' };
@@ -186,21 +187,7 @@ describe('cleaned records', () => {
       ACHIEVEMENT,
       ['achievementId', 'unlocked', 'unlockedAt'],
     ],
-    [
-      'settings',
-      appSettingsSchema,
-      SETTINGS,
-      [
-        'themeMode',
-        'notificationsEnabled',
-        'navigationHapticsEnabled',
-        'waterGoalMl',
-        'weightUnit',
-        'timezone',
-        'dynamicColorAndroid',
-        'protocolStartDate',
-      ],
-    ],
+    ['settings', appSettingsSchema, SETTINGS, [...SETTINGS_FIELDS]],
   ])('a %s keeps only its fields, in record order', (_label, schema, record, fields) => {
     const result = schema.safeParse(reversed(record));
     expect(result.success).toBe(true);

@@ -90,10 +90,6 @@ export const appSettingsSchema = z.object({
   protocolStartDate: dateTextSchema.optional(),
 });
 export type AppSettings = z.infer<typeof appSettingsSchema>;
-/** The settings fields in schema order, which stored and synced records keep. */
-export const SETTINGS_FIELDS = Object.freeze(
-  Object.keys(appSettingsSchema.shape) as (keyof AppSettings)[],
-);
 
 /**
  * A map checked key by key. Built by hand because a generic record would drop a

@@ -18,6 +18,7 @@ import { AppThemeProvider, fixedColors } from '@/theme';
 import { FONT_FACES, FONT_LOAD_TIMEOUT_MS } from '@/theme/fontFaces';
 
 import { RootNavigator } from './RootNavigator';
+import { appSync } from './signedInChunk';
 
 // Paper draws its icons with the app's own icon component.
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -62,7 +63,7 @@ function App() {
         <AppThemeProvider paperSettings={PAPER_SETTINGS}>
           {/* One landmark holds every screen, so assistive technology finds where content is. */}
           <View role="main" style={styles.fill}>
-            <AuthProvider>
+            <AuthProvider sync={appSync}>
               <StatusBar style="auto" />
               <RootNavigator />
             </AuthProvider>

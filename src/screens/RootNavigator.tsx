@@ -18,12 +18,12 @@ import {
 import { rehydrateAllStores } from '@/store';
 import { getSlowStore, setActiveStorageUser, storedStartIsSignedOut } from '@/store/persist';
 import { runStartWork } from '@/store/startWork';
-import { appPhotoUploadService, appSyncService } from '@/sync/appServices';
 import { tokens } from '@/theme';
 
 import { BootScreen } from './BootScreen';
 import { documentTitle } from './documentTitle';
 import { markGatesOpen } from './gatesMark';
+import { appSync } from './signedInChunk';
 import { preloadTabScreens } from './tabScreens';
 
 export const OFFLINE_MESSAGE = "You're offline. Changes stay on this device.";
@@ -46,7 +46,7 @@ export function RootNavigator() {
   }, [uid]);
 
   useEffect(() => {
-    appSyncService.setDeviceOnline(isOnline, OFFLINE_MESSAGE);
+    appSync.setDeviceOnline(isOnline, OFFLINE_MESSAGE);
   }, [isOnline]);
 
   useEffect(() => {
@@ -57,9 +57,9 @@ export function RootNavigator() {
       run = startDataPreparation(uid, {
         setActiveStorageUser,
         rehydrateAllStores,
-        startSync: (id) => appSyncService.start(id),
-        stopSync: () => appSyncService.stop(),
-        processUploadQueue: () => appPhotoUploadService.processQueue(),
+        startSync: (id) => appSync.start(id),
+        stopSync: () => appSync.stop(),
+        processUploadQueue: () => appSync.processUploadQueue(),
         onState: setPreparation,
         onError: (error) => captureException(error),
       });

@@ -1,5 +1,4 @@
-// One module, so that the signed-in screens come as one chunk on web. Code shared by two chunks
-// would go to the common chunk, which the first screen loads.
+// Loaded only through `signedInChunk.ts`, as one chunk on web: see there.
 export { AccountSettingsScreen } from './AccountSettingsScreen';
 export { AnalyticsScreen } from './AnalyticsScreen';
 export { CalendarScreen } from './CalendarScreen';
@@ -9,3 +8,4 @@ export { NotificationsPermissionsScreen } from './NotificationsPermissionsScreen
 export { PreferencesSettingsScreen } from './PreferencesSettingsScreen';
 export { ProgressScreen } from './ProgressScreen';
 export { SettingsHomeScreen } from './SettingsHomeScreen';
+export { appPhotoUploadService, appSyncService } from '@/sync/appServices';

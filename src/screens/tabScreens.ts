@@ -1,12 +1,11 @@
 import { lazyScreen } from './lazyScreen';
+import { loadSignedIn } from './signedInChunk';
 
 /**
  * The signed-in screens. None is part of the first screen's bundle: on web they come as one chunk,
  * with the animation and gesture libraries they use, which a visitor who has not signed in never
  * loads.
  */
-const loadSignedIn = () => import('./signedInScreens');
-
 export const LazyHomeScreen = lazyScreen(() =>
   loadSignedIn().then((screens) => screens.HomeScreen),
 );

@@ -1,4 +1,5 @@
-import { appSettingsSchema, DEFAULT_WATER_GOAL_ML, SETTINGS_FIELDS } from '@/domain';
+import { DEFAULT_WATER_GOAL_ML, SETTINGS_FIELDS } from '@/domain';
+import { appSettingsSchema } from '@/domain/schemas';
 import { OTHER_SETTINGS } from '@/domain/testing/settings';
 import { createMemoryStorageBackends } from '@/store/persist';
 

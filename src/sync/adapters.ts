@@ -4,7 +4,6 @@
  * apply functions are pure over the store's fields.
  */
 import {
-  DOCUMENT_SANITIZERS,
   readEntries,
   setEntry,
   SYNC_DOCUMENT_IDS,
@@ -15,6 +14,7 @@ import {
   type MeasurementEntry,
   type ProgressPhoto,
 } from '@/domain';
+import { DOCUMENT_SANITIZERS } from '@/domain/sanitizers';
 
 import type { SyncDocumentId } from './constants';
 import {

@@ -4,7 +4,8 @@
  * merge needs goes into the stamp map as part stamps ("day:<date>#<part>"), which older versions
  * keep and never read.
  */
-import { isDateText, setEntry, shiftISODate, type EntryMap } from '@/domain';
+import { setEntry, shiftISODate, type EntryMap } from '@/domain';
+import { isDateText } from '@/domain/schemas';
 
 import { deepEqual } from './deepEqual';
 import { ALIGNED_PART, jsonText, PART_SEPARATOR, type PartRules, type PartedSide } from './merge';

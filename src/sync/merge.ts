@@ -1,4 +1,6 @@
-import { isEntryMapLike, MAX_STAMP_MS, MAX_SYNC_ENTRY_KEYS, readEntries, setEntry } from '@/domain';
+import { isEntryMapLike, readEntries, setEntry } from '@/domain';
+import { MAX_SYNC_ENTRY_KEYS } from '@/domain/sanitizers';
+import { MAX_STAMP_MS } from '@/domain/schemas';
 
 import { STAMP_HORIZON_MS } from './constants';
 

@@ -1,4 +1,5 @@
-import { describeProblems, syncDocumentSchema, type SyncDocument } from '@/domain';
+import { type SyncDocument } from '@/domain';
+import { describeProblems, syncDocumentSchema } from '@/domain/schemas';
 import { LOG_MESSAGES, logger } from '@/diagnostics';
 
 type Warn = (message: string, detail?: Readonly<Record<string, unknown>>) => void;

@@ -1,5 +1,6 @@
 import { isStorableFieldName } from '@/backend/fieldNames';
-import { clampEntryMap, readEntries, setEntry, type SyncDocument } from '@/domain';
+import { readEntries, setEntry, type SyncDocument } from '@/domain';
+import { clampEntryMap } from '@/domain/sanitizers';
 
 import { UNCHANGED_STAMP } from './constants';
 import {

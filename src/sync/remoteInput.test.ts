@@ -6,17 +6,9 @@ import * as fc from 'fast-check';
 
 import { runs, timeoutFor } from '../../jest/properties';
 
-import {
-  sanitizeAchievementEntries,
-  sanitizeHydrationEntries,
-  sanitizeMeasurementEntries,
-  sanitizePhotoEntries,
-  sanitizeSettingsEntries,
-  sanitizeTaskEntries,
-  setEntry,
-  syncDocumentSchema,
-  type EntryMap,
-} from '@/domain';
+import { setEntry, type EntryMap } from '@/domain';
+import { DOCUMENT_SANITIZERS, sanitizePhotoEntries } from '@/domain/sanitizers';
+import { syncDocumentSchema } from '@/domain/schemas';
 import { createMemorySlowStore } from '@/store/persist';
 
 import { createSyncAdapters } from './adapters';
@@ -83,14 +75,7 @@ async function startDevice() {
 
 type Device = Awaited<ReturnType<typeof startDevice>>;
 
-const RECORD_CHECKS: Record<SyncDocumentId, (entries: unknown) => EntryMap> = {
-  tasks: sanitizeTaskEntries,
-  hydration: sanitizeHydrationEntries,
-  measurements: sanitizeMeasurementEntries,
-  photos: sanitizePhotoEntries,
-  settings: sanitizeSettingsEntries,
-  achievements: sanitizeAchievementEntries,
-};
+const RECORD_CHECKS: Record<SyncDocumentId, (entries: unknown) => EntryMap> = DOCUMENT_SANITIZERS;
 
 /** Every store holds only records that pass their schema, with nothing added. */
 function expectValidStores(device: Device): void {

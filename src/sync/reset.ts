@@ -9,14 +9,8 @@
  * the device that reset. The reset entries are stamped at the mark, so they outrank old values
  * whatever the conflict rules say; an edit made anywhere after the reset is newer still and wins.
  */
-import {
-  clampEntryMap,
-  readEntries,
-  FAMILY_NAMES,
-  setEntry,
-  type FamilyData,
-  type SyncDocument,
-} from '@/domain';
+import { readEntries, FAMILY_NAMES, setEntry, type FamilyData, type SyncDocument } from '@/domain';
+import { clampEntryMap } from '@/domain/sanitizers';
 
 import { createSyncAdapters, type SyncAdapter } from './adapters';
 import {

@@ -6,12 +6,6 @@ import { z } from 'zod';
 import { isStorableFieldName } from '@/backend/fieldNames';
 
 import {
-  achievementStateSchema,
-  appSettingsSchema,
-  dailyTaskRecordSchema,
-  entryMapSchema,
-  measurementEntrySchema,
-  progressPhotoSchema,
   type AchievementState,
   type AppSettings,
   type DailyTaskRecord,
@@ -20,6 +14,14 @@ import {
   type DATA_FAMILIES,
   type FamilyName,
 } from '@/domain';
+import {
+  achievementStateSchema,
+  appSettingsSchema,
+  dailyTaskRecordSchema,
+  entryMapSchema,
+  measurementEntrySchema,
+  progressPhotoSchema,
+} from '@/domain/schemas';
 
 export const BACKUP_SCHEMA_VERSION = 1;
 export const BACKUP_FILE_NAME = 'zelvora-backup.json';

@@ -3,13 +3,8 @@ import { z } from 'zod';
 
 import { runs, timeoutFor } from '../../../jest/properties';
 
-import {
-  ACHIEVEMENTS,
-  appSettingsSchema,
-  type AppSettings,
-  dailyTaskRecordSchema,
-  shiftISODate,
-} from '@/domain';
+import { ACHIEVEMENTS, type AppSettings, shiftISODate } from '@/domain';
+import { appSettingsSchema, dailyTaskRecordSchema } from '@/domain/schemas';
 import { resetStores } from '@/models/testing/freshStores';
 import {
   AchievementsStore,

@@ -10,10 +10,10 @@ import {
   PROTOCOL_TASK_IDS,
   readEntries,
   setEntry,
-  timestampTextSchema,
   type DailyTaskRecord,
   type EntryMap,
 } from '@/domain';
+import { timestampTextSchema } from '@/domain/schemas';
 
 import { changedKeys, createSyncAdapters, type SyncAdapter } from '../adapters';
 import type { SyncStores } from '../types';

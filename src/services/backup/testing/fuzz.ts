@@ -4,14 +4,14 @@
  */
 import * as fc from 'fast-check';
 
+import { setEntry } from '@/domain';
 import {
   achievementStateSchema,
   appSettingsSchema,
   dailyTaskRecordSchema,
   measurementEntrySchema,
   progressPhotoSchema,
-  setEntry,
-} from '@/domain';
+} from '@/domain/schemas';
 import { dayWith, resetStores } from '@/models/testing/freshStores';
 import {
   AchievementsStore,
