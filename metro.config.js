@@ -21,6 +21,14 @@ const JSPDF_SERVER = path.join(__dirname, 'scripts', 'metro', 'jspdf-server.js')
 // Expo's web entry hydrates the pre-rendered page; this makes that hydration a transition.
 const EXPO_APP_REGISTRY = `${path.sep}expo${path.sep}src${path.sep}launch${path.sep}AppRegistry.web`;
 const HYDRATE_AS_TRANSITION = path.join(__dirname, 'scripts', 'metro', 'hydrate-as-transition.js');
+// ...and the router's safe-area provider reports the window's frame after it as a transition.
+const SAFE_AREA_CONTEXT = `${path.sep}react-native-safe-area-context${path.sep}lib${path.sep}module${path.sep}SafeAreaContext.js`;
+const SAFE_AREA_AS_TRANSITION = path.join(
+  __dirname,
+  'scripts',
+  'metro',
+  'safe-area-as-transition.js',
+);
 
 const config = getDefaultConfig(__dirname);
 config.transformer.zv30BuildSettings = buildSettingsKey(process.env);
@@ -34,6 +42,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   if (moduleName === 'react-dom/client' && context.originModulePath.includes(EXPO_APP_REGISTRY))
     return { type: 'sourceFile', filePath: HYDRATE_AS_TRANSITION };
+  if (
+    platform === 'web' &&
+    moduleName === './NativeSafeAreaProvider' &&
+    context.originModulePath.endsWith(SAFE_AREA_CONTEXT)
+  )
+    return { type: 'sourceFile', filePath: SAFE_AREA_AS_TRANSITION };
   if (moduleName === 'jspdf' && context.customResolverOptions?.environment === 'node')
     return { type: 'sourceFile', filePath: JSPDF_SERVER };
   if (context.originModulePath.includes(JSPDF) && JSPDF_OPTIONAL.has(moduleName))

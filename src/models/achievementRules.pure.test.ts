@@ -260,6 +260,24 @@ describe('evaluateAchievements', () => {
   });
 });
 
+describe('the time zone', () => {
+  // Its first read costs tens of milliseconds, beside a new device's first screen.
+  it('is not read for an empty history, and is read once there are days to judge', () => {
+    const zoneRead = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      expect(evaluateAchievements(inputs({}), TODAY)).toEqual([]);
+      expect(zoneRead).not.toHaveBeenCalled();
+      evaluateAchievements(
+        inputs({ recordsByDay: { [TODAY]: day(6, `${TODAY}T07:00:00Z`) } }),
+        TODAY,
+      );
+      expect(zoneRead).toHaveBeenCalled();
+    } finally {
+      zoneRead.mockRestore();
+    }
+  });
+});
+
 describe('withCatalogueEntries', () => {
   it('appends locked entries for missing catalogue ids and keeps unknown ones', () => {
     const partial: AchievementState[] = [

@@ -86,6 +86,10 @@ export interface HistorySummary {
 
 /** The day counts of the task map, whatever the dates and whether consecutive or not. */
 export function summarizeHistory(recordsByDay: TaskRecordsByDay): HistorySummary {
+  const lists = Object.values(recordsByDay);
+  // Nothing to read: the zone's first read costs tens of milliseconds, and a new device's first
+  // evaluation runs beside its first screen.
+  if (lists.length === 0) return { perfectDays: 0, earlyBirdDays: 0, nightOwlDays: 0 };
   const zone = zoneSignature();
   if (zone !== factsZone) {
     factsCache = new WeakMap();
@@ -94,7 +98,7 @@ export function summarizeHistory(recordsByDay: TaskRecordsByDay): HistorySummary
   let perfectDays = 0;
   let earlyBirdDays = 0;
   let nightOwlDays = 0;
-  for (const records of Object.values(recordsByDay)) {
+  for (const records of lists) {
     let facts = factsCache.get(records);
     if (facts === undefined) {
       facts = factsOf(records);

@@ -221,12 +221,21 @@ export function createPersistedAppStore<D extends object, O extends object>(
     return result as D;
   };
 
+  const made = core.handle.getInitialState();
+  const isUntouched = () => {
+    const state = core.handle.getState();
+    return definition.fields.every((field) => state[field] === made[field]);
+  };
+
   let loadGeneration = 0;
   const apply = (generation: number, scope: string | null, text: string | null): void => {
     // A load started later belongs to a later scope switch and has the last word.
     if (generation !== loadGeneration) return;
-    const data = decode(text);
     loadedScope = scope;
+    // Nothing stored and nothing changed since the store was made: a commit would hand every
+    // reader fresh but equal values, and redraw a first screen that reads this store.
+    if (text === null && isUntouched()) return;
+    const data = decode(text);
     skipNextWrite = true;
     try {
       core.commit(data);

@@ -87,6 +87,26 @@ describe('user switches', () => {
     expect(backends.fast.data.has('zv30_user_bob::zv30_tasks')).toBe(false);
   });
 
+  it('tell no reader of a load that finds nothing stored for stores not changed since start', async () => {
+    const { stores } = app;
+    const told: string[] = [];
+    for (const [name] of STORE_KEYS) stores[name].subscribe(() => told.push(name));
+    const initial = snapshot(app);
+
+    // A new device's start: its first screen must not be redrawn for equal data.
+    await switchUser(app, null);
+    await switchUser(app, 'alice');
+    expect(told).toEqual([]);
+    expect(snapshot(app)).toEqual(initial);
+
+    // A changed store still goes back to its initial state when the next scope holds nothing.
+    stores.HydrationStore.getState().addWater(250);
+    told.length = 0;
+    await switchUser(app, 'bob');
+    expect(told).toEqual(['HydrationStore']);
+    expect(snapshot(app)).toEqual(initial);
+  });
+
   it('write to the scope in force and survive a restart', async () => {
     await switchUser(app, 'alice');
     fillAllStores(app);
