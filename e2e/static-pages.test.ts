@@ -148,19 +148,25 @@ test('a light device shows the pre-rendered screen before any script runs', asyn
   }
 });
 
-// An issue code of the schema library, which the record checks are built on.
+// Marks of code the first screen's bundle leaves out: an issue code of the schema library the
+// record checks are built on, and the Auth SDK's service address.
 const SCHEMA_LIBRARY_MARK = 'invalid_type';
+const AUTH_SDK_MARK = 'identitytoolkit.googleapis.com';
 
-test("a signed-out start fetches the first screen's script alone: no signed-in screens, sync engine or record checks", async () => {
+test("a signed-out start fetches the first screen's script and the session's alone: no signed-in screens, sync engine or record checks", async () => {
   const scriptsDir = path.join(buildDir(), '_expo', 'static', 'js', 'web');
   const chunk = (name: string) =>
     readdirSync(scriptsDir).find((file) => file.startsWith(`${name}-`) && file.endsWith('.js'));
   const entry = chunk('entry');
+  const session = chunk('appSession');
   const signedIn = chunk('signedInScreens');
-  expect(entry && signedIn).toBeTruthy();
-  const text = (file: string) => readFileSync(path.join(scriptsDir, file), 'utf8');
-  expect(text(String(entry))).not.toContain(SCHEMA_LIBRARY_MARK);
-  expect(text(String(signedIn))).toContain(SCHEMA_LIBRARY_MARK);
+  expect(entry && session && signedIn).toBeTruthy();
+  const text = (file: string | undefined) =>
+    readFileSync(path.join(scriptsDir, String(file)), 'utf8');
+  expect(text(entry)).not.toContain(SCHEMA_LIBRARY_MARK);
+  expect(text(signedIn)).toContain(SCHEMA_LIBRARY_MARK);
+  expect(text(entry)).not.toContain(AUTH_SDK_MARK);
+  expect(text(session)).toContain(AUTH_SDK_MARK);
 
   const context = await browser.newContext({ viewport: PHONE });
   try {
@@ -173,7 +179,7 @@ test("a signed-out start fetches the first screen's script alone: no signed-in s
     // Open once Auth has answered and the signed-out data preparation is done, which is when a
     // sync engine would be asked to start.
     await page.waitForFunction(() => document.documentElement.dataset.gates === 'open');
-    expect(scripts).toEqual([entry]);
+    expect(scripts.sort()).toEqual([session, entry].sort());
     expect(problems).toEqual([]);
   } finally {
     await context.close();

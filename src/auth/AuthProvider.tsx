@@ -10,13 +10,17 @@ import {
 
 import { runStartWork } from '@/store/startWork';
 
-import { createAppAuthDeps } from './appDeps';
-import {
-  createAuthSession,
-  type AuthSession,
-  type AuthSessionController,
-  type AuthSyncPort,
-} from './session';
+import { appGoogleReady } from './appGoogleSetup';
+import { lazyAuthSession } from './lazySession';
+import type { AuthSession, AuthSessionController, AuthSyncPort } from './session';
+
+/** The app's session, loaded with the Auth SDK as a chunk of its own at its start. */
+function createLazyAppSession(sync: AuthSyncPort): AuthSessionController {
+  return lazyAuthSession(
+    () => import('./appSession').then((module) => module.createAppSession(sync)),
+    appGoogleReady(),
+  );
+}
 
 const AuthContext = createContext<AuthSession | null>(null);
 
@@ -33,7 +37,7 @@ export type AuthProviderProps = { children?: ReactNode } & (
 
 export function AuthProvider({ children, controller, sync }: AuthProviderProps) {
   const [session] = useState(
-    () => controller ?? createAuthSession(createAppAuthDeps(sync as AuthSyncPort)),
+    () => controller ?? createLazyAppSession(sync as AuthSyncPort),
   );
   useEffect(() => {
     // A signed-out web start answers on its public screen first; Auth's answer can wait.

@@ -14,7 +14,6 @@ export {
   PASSWORD_PROVIDER_ID,
 } from './rules';
 export type { AuthUser } from './rules';
-export { createAuthSession } from './session';
 export type {
   AuthOperations,
   AuthSession,

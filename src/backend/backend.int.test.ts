@@ -3,7 +3,8 @@ import { deleteDoc, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore'
 
 import { describeWithBackend, resetEmulators } from '../../jest/emulators';
 import { db } from './cloud';
-import { auth, backendConfig, initFirebaseAppCheck } from './index';
+import { auth } from './auth';
+import { backendConfig, initFirebaseAppCheck } from './index';
 
 describeWithBackend('backend connection to the local emulators', () => {
   beforeAll(async () => {

@@ -1,21 +1,10 @@
-import { connectAuthEmulator } from 'firebase/auth';
-
 import type { DocumentBackend, FileBackend } from './ports';
 
 import { app, backendConfig } from './app';
-import { createAuth } from './authInstance';
-import { EMULATOR_PORTS } from './config';
 import { lazyDocumentBackend, lazyFileBackend } from './lazyBackends';
 
 export { backendConfig };
-
-export const auth = createAuth(app);
-
-if (backendConfig.emulatorHost) {
-  connectAuthEmulator(auth, `http://${backendConfig.emulatorHost}:${EMULATOR_PORTS.auth}`, {
-    disableWarnings: true,
-  });
-}
+export { currentAuthUid } from './authUser';
 
 // The database and storage SDKs are most of the app's code; the first screen needs neither.
 const loadCloud = () => import('./cloud');

@@ -36,6 +36,7 @@ export {
   onDerivedWorkReleased,
   runDerived,
 } from './derivedWork';
+export { clearDeletedAccountData } from './accountData';
 export { FAMILY_STORES, PERSISTED_STORES, familyResetData } from './familyStores';
 export type { FamilyStores } from './familyStores';
 export { rehydrateAllStores } from './rehydrateAllStores';

@@ -5,7 +5,7 @@
  */
 import { AppState } from 'react-native';
 
-import { auth, cloudDocuments, cloudFiles } from '@/backend';
+import { cloudDocuments, cloudFiles, currentAuthUid } from '@/backend';
 import { errorMessageOf, LOG_MESSAGES, logger } from '@/diagnostics';
 import { forgetLocalPhoto, withReadableAddress } from '@/services/photos/localPhotos';
 import {
@@ -58,7 +58,7 @@ export const appPhotoUploadService = createPhotoUploadService({
     set: (key, value) => getSlowStore().set(key, value),
     remove: (key) => getSlowStore().remove(key),
   },
-  currentUid: () => auth.currentUser?.uid ?? null,
+  currentUid: currentAuthUid,
   scopeUid: getActiveStorageUid,
   // A photo picked on web lives under a stable address of its own until it is uploaded.
   images: {

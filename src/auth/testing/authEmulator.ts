@@ -5,7 +5,7 @@
  */
 import { onAuthStateChanged, signOut } from 'firebase/auth';
 
-import { auth } from '@/backend';
+import { auth } from '@/backend/auth';
 import {
   clearActiveUserStorage,
   createMemoryStorageBackends,
