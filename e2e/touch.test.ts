@@ -280,9 +280,14 @@ describe('an account on a touch phone', () => {
   });
 });
 
-/** The screen in both schemes, full length, for a look by eye; then axe in both. */
+/**
+ * The screen in both schemes, full length, for a look by eye; then axe in both. Nothing may make
+ * the page wider than the phone: a finger would pan it sideways.
+ */
 async function picture(page: Page, name: string) {
   await dismissMessages(page);
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(`${name}: ${width} px wide`).toBe(`${name}: ${page.viewportSize()?.width} px wide`);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await animationsSettled(page);

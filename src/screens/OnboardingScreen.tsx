@@ -17,6 +17,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GradientButton, haptics } from '@/components';
+import { clipOverflow } from '@/components/clipOverflow';
 import { FadeIn } from '@/components/motion';
 import { PagerDot } from '@/components/onboarding/PagerDot';
 import { ParallaxHero } from '@/components/onboarding/ParallaxHero';
@@ -143,7 +144,8 @@ export function OnboardingScreen() {
     : width * ONBOARDING_SLIDES.length;
 
   return (
-    <LinearGradient colors={palette.startGradient} style={styles.fill}>
+    // Clipped: the glows reach past the screen's edges, and would widen the page, which then pans.
+    <LinearGradient colors={palette.startGradient} style={[styles.fill, clipOverflow]}>
       <View style={[styles.glow, styles.glowTop, { backgroundColor: palette.startGlows[0] }]} />
       <View style={[styles.glow, styles.glowBottom, { backgroundColor: palette.startGlows[1] }]} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
@@ -266,12 +268,7 @@ const styles = StyleSheet.create({
   brand: { fontFamily: tokens.fontFamily.displayBold },
   skip: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: tokens.radius.pill },
   skipPressed: { opacity: 0.6 },
-  // `clip` rather than `hidden` on web: a hidden overflow makes the container a scroller of its
-  // own, and the slides would snap to it instead of to the pager.
-  pages: Platform.select<ViewStyle>({
-    web: { overflow: 'clip' as 'hidden' },
-    default: { overflow: 'hidden' },
-  }),
+  pages: clipOverflow,
   slide: {
     paddingHorizontal: tokens.spacing.xl,
     paddingTop: tokens.spacing.sm,

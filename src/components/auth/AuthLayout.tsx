@@ -5,6 +5,7 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GlassCard } from '@/components';
+import { clipOverflow } from '@/components/clipOverflow';
 import { tokens, useAppTheme, usePalette } from '@/theme';
 
 export interface AuthLayoutProps {
@@ -22,7 +23,8 @@ export function AuthLayout({ eyebrow, title, subtitle, children }: AuthLayoutPro
   const glows = palette.authGlows;
 
   return (
-    <LinearGradient colors={palette.authGradient} style={styles.fill}>
+    // Clipped: the glows reach past the screen's edges, and would widen the page, which then pans.
+    <LinearGradient colors={palette.authGradient} style={[styles.fill, clipOverflow]}>
       <View style={[styles.glow, styles.glowTop, { backgroundColor: glows[0] }]} />
       <View style={[styles.glow, styles.glowBottom, { backgroundColor: glows[1] }]} />
       <SafeAreaView edges={['top', 'bottom']} style={styles.fill}>
