@@ -17,7 +17,14 @@ import type { AuthSession, AuthSessionController, AuthSyncPort } from './session
 /** The app's session, loaded with the Auth SDK as a chunk of its own at its start. */
 function createLazyAppSession(sync: AuthSyncPort): AuthSessionController {
   return lazyAuthSession(
-    () => import('./appSession').then((module) => module.createAppSession(sync)),
+    () =>
+      import('./appSession').then(
+        // The chunk's code runs in the task that loads it; the session is made in one after it.
+        (module) =>
+          new Promise<AuthSessionController>((resolve) => {
+            runStartWork(() => resolve(module.createAppSession(sync)));
+          }),
+      ),
     appGoogleReady(),
   );
 }
