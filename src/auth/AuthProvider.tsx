@@ -43,9 +43,7 @@ export type AuthProviderProps = { children?: ReactNode } & (
 );
 
 export function AuthProvider({ children, controller, sync }: AuthProviderProps) {
-  const [session] = useState(
-    () => controller ?? createLazyAppSession(sync as AuthSyncPort),
-  );
+  const [session] = useState(() => controller ?? createLazyAppSession(sync as AuthSyncPort));
   useEffect(() => {
     // A signed-out web start answers on its public screen first; Auth's answer can wait.
     let stop: (() => void) | null = null;
