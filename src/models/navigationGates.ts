@@ -49,6 +49,18 @@ export function isPublicStartRoute(segments: readonly string[]): boolean {
   return classifyRoute(segments) !== 'other';
 }
 
+/**
+ * Whether a start that draws its public screen before the gates answer goes on drawing it. It
+ * stops for good once the gates open or the visitor leaves the public routes (a sign-up that
+ * replaces the route before Auth's first answer): the boot screen then waits with the
+ * redirects. Trap: it must never start again. Hiding the navigator clears its route, which
+ * reads as the public start address, and drawing it again would restore the route that hid it,
+ * flipping between the two without end.
+ */
+export function keepsDrawingAtOnce(gateClosed: boolean, segments: readonly string[]): boolean {
+  return gateClosed && isPublicStartRoute(segments);
+}
+
 export type RedirectDecision =
   | { kind: 'none' }
   | { kind: 'replace'; href: '/(tabs)' | '/login' }

@@ -12,6 +12,7 @@ import {
   classifyRoute,
   decideRedirect,
   isPublicStartRoute,
+  keepsDrawingAtOnce,
   readOnboardingCompleted,
   type OnboardingState,
 } from '@/models/navigationGates';
@@ -96,14 +97,13 @@ export function RootNavigator() {
   const gateClosed = loading || onboarding === 'checking' || !preparation.dataReady;
   // Nobody stored as signed in (web only): a public screen is drawn at once, before Auth and the
   // stores answer; the redirects below still wait for them. Only the first start, not later ones.
-  const [signedOutStart] = useState(storedStartIsSignedOut);
-  const [gateOpenedOnce, setGateOpenedOnce] = useState(false);
-  const drawnAtOnce = signedOutStart && !gateOpenedOnce && isPublicStartRoute(segments);
+  const [drawnAtOnce, setDrawnAtOnce] = useState(
+    () => storedStartIsSignedOut() && isPublicStartRoute(segments),
+  );
+  if (drawnAtOnce && !keepsDrawingAtOnce(gateClosed, segments)) setDrawnAtOnce(false);
   const showBoot = gateClosed && !drawnAtOnce;
   const signedIn = user !== null;
   const route = classifyRoute(segments);
-
-  if (!gateClosed && !gateOpenedOnce) setGateOpenedOnce(true);
 
   useEffect(() => {
     // The stack must be mounted before the router can replace anything.
