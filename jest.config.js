@@ -8,6 +8,7 @@
  *   property and fuzz runs;
  * - integration: `*.int.test.ts`, against the local Firebase emulators, run serially;
  * - e2e: browser journeys in `e2e/`, against the exported web build;
+ * - dev-server: the journey through `npm start` itself (`e2e/dev-server/`), run alone;
  * - bench: `bench/*.bench.ts`, run by `npm run bench` only.
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
@@ -119,6 +120,14 @@ module.exports = {
       displayName: 'e2e',
       setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/dev-server/'],
+    },
+    {
+      // `npm start` itself, on its own ports: run alone, once the other suites' backend is gone.
+      ...nodeProject,
+      displayName: 'dev-server',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.slow.js'],
+      testMatch: ['<rootDir>/e2e/dev-server/*.test.ts'],
     },
   ],
 };

@@ -12,7 +12,7 @@ import { ensureChromium, ensureDependencies, ensurePdfToText, onShutdown } from 
 import { serveStatic } from './lib/static-server.mjs';
 import { ARTIFACTS, failedTests, killRunningSteps, readLog, runStep } from './lib/steps.mjs';
 
-const PROJECTS = ['logic', 'app', 'slow', 'slow-app', 'integration', 'e2e'];
+const PROJECTS = ['logic', 'app', 'slow', 'slow-app', 'integration', 'e2e', 'dev-server'];
 const UNIT_PROJECTS = ['logic', 'app', 'slow', 'slow-app'];
 const USAGE = 'usage: npm run test:repeat -- <project or path>... [runs]';
 
@@ -20,7 +20,11 @@ function targetOf(arg) {
   if (PROJECTS.includes(arg)) return { projects: [arg], paths: [] };
   if (!existsSync(path.resolve(ROOT, arg))) throw new Error(`no such project or path: ${arg}`);
   const relative = path.relative(ROOT, path.resolve(ROOT, arg)).split(path.sep).join('/');
-  // Files under e2e/ are journeys; `*.int.test.*` need the emulators; the rest needs neither.
+  // Files under e2e/ are journeys (those through `npm start` bring their own backend);
+  // `*.int.test.*` need the emulators; the rest needs neither.
+  if (relative === 'e2e/dev-server' || relative.startsWith('e2e/dev-server/')) {
+    return { projects: ['dev-server'], paths: [arg] };
+  }
   if (relative === 'e2e' || relative.startsWith('e2e/')) return { projects: ['e2e'], paths: [arg] };
   if (/\.int\.test\.tsx?$/.test(relative)) return { projects: ['integration'], paths: [arg] };
   return { projects: UNIT_PROJECTS, paths: [arg] };
@@ -44,6 +48,10 @@ async function main() {
   const paths = targets.flatMap((target) => target.paths);
   const journeys = projects.includes('e2e');
   const backend = journeys || projects.includes('integration');
+  // `npm start` uses the emulators' ports: it cannot share a run with suites that need them.
+  if (projects.includes('dev-server') && backend) {
+    throw new Error('repeat the development server journey on its own');
+  }
   // A folder per target, so repeats of different targets can run side by side.
   const dir = path.join(ARTIFACTS, 'repeat', args.join(' ').replace(/[^\w.-]+/g, '_'));
 
@@ -57,6 +65,7 @@ async function main() {
   let server = null;
   try {
     if (backend) env = emulatorEnv(await startEmulators({ firestore: 'optional' }));
+    if (projects.includes('dev-server')) env = { CHROMIUM_PATH: ensureChromium() };
     if (journeys) {
       console.log('Building the web app once for all runs…');
       const build = path.join(dir, 'dist');

@@ -147,7 +147,26 @@ async function main() {
   (await integration)();
   recordCheck('web export', await webExport);
   (await journeys)?.();
+  // `npm start` brings its own backend on the same ports: the suites' backend goes first.
+  stopRecordedEmulators();
+  (await runDevServerJourney())();
   recordCheck('native export (android, ios)', await nativeExport);
+}
+
+/** The README's first command, through its development server; resolves with its recorder. */
+async function runDevServerJourney() {
+  let chromium;
+  try {
+    chromium = ensureChromium();
+  } catch (error) {
+    return () => {
+      record('development server journey', { passed: 0, failed: 1, skipped: 0 });
+      console.log(`  ${error.message}`);
+    };
+  }
+  return runJest('development server journey (npm start)', ['dev-server'], {
+    env: { CHROMIUM_PATH: chromium },
+  });
 }
 
 /** The browser journeys against the exported build; resolves with a function that records them. */
