@@ -174,6 +174,62 @@ async function settled(page: Page): Promise<void> {
       document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+  await scriptedMotionSettled(page);
+}
+
+/**
+ * The app's own animations (a message fading in or out) write inline styles frame by frame,
+ * which `getAnimations` does not see: axe would read a half-faded colour. The page counts those
+ * writes while it is watched.
+ */
+const WATCH_MOTION = `(() => {
+  window.__zvMotion?.observer.disconnect();
+  const watch = { writes: 0, observer: new MutationObserver(() => { watch.writes += 1; }) };
+  watch.observer.observe(document.documentElement, {
+    subtree: true, childList: true, attributes: true, attributeFilter: ['style'],
+  });
+  window.__zvMotion = watch;
+})()`;
+const MOTION_WRITES = `window.__zvMotion.writes`;
+const UNWATCH_MOTION = `(() => {
+  const writes = window.__zvMotion.writes;
+  window.__zvMotion.observer.disconnect();
+  delete window.__zvMotion;
+  return writes;
+})()`;
+
+/**
+ * Waits for frames without such writes. Counted in frames, not time: a one-off animation ends
+ * after its duration, in fewer frames on a busy machine; one still moving after `LOOP_FRAMES` is
+ * a loop, which never ends.
+ */
+const QUIET_FRAMES = 3;
+const LOOP_FRAMES = 240;
+
+async function scriptedMotionSettled(page: Page): Promise<void> {
+  await page.evaluate(WATCH_MOTION);
+  let quiet = 0;
+  let last = 0;
+  for (let frame = 0; quiet < QUIET_FRAMES && frame < LOOP_FRAMES; frame += 1) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const writes = await page.evaluate<number>(MOTION_WRITES);
+    quiet = writes === last ? quiet + 1 : 0;
+    last = writes;
+  }
+  await page.evaluate(UNWATCH_MOTION);
+}
+
+/** A message's timer can start its fade while axe reads the page: such a reading is read again. */
+const READINGS = 4;
+
+async function steadyViolations(page: Page): Promise<string[]> {
+  for (let reading = 1; ; reading += 1) {
+    await settled(page);
+    await page.evaluate(WATCH_MOTION);
+    const violations = await axeViolations(page);
+    const moved = (await page.evaluate<number>(UNWATCH_MOTION)) > 0;
+    if (!moved || violations.length === 0 || reading === READINGS) return violations;
+  }
 }
 
 /**
@@ -187,8 +243,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   try {
     for (const scheme of dark ? (['dark', 'light'] as const) : (['light', 'dark'] as const)) {
       await page.emulateMedia({ colorScheme: scheme });
-      await settled(page);
-      found.push(...(await axeViolations(page)).map((violation) => `${scheme}: ${violation}`));
+      found.push(...(await steadyViolations(page)).map((violation) => `${scheme}: ${violation}`));
     }
   } finally {
     await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
