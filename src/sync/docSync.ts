@@ -294,6 +294,14 @@ export class DocSync {
     this.settleReady();
   }
 
+  /**
+   * Settles when the latest push has ended, however it ended; it may still be under way after
+   * `stop`, as a transaction already sent is not called back.
+   */
+  pushSettled(): Promise<void> {
+    return (this.pushing ?? Promise.resolve()).then(ignore, ignore);
+  }
+
   /** `force` pushes even with nothing pending: an explicit retry checks the cloud again. */
   flush(force = false): Promise<void> {
     // Before the stamps are read nothing can be pushed: a flush waits for them rather than

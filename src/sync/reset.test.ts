@@ -137,6 +137,23 @@ describe('resetRemoteUserData with a second device', () => {
     expect(a.stores.tasks.getState().recordsByDay).toEqual({ [DAY]: taskDay(false) });
   });
 
+  it("waits for a push still under way when sync stopped before writing the reset's documents", async () => {
+    a.cloud.holdWrites(true);
+    a.stores.tasks.setState({ recordsByDay: { [DAY]: taskDay(false) } });
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(a.cloud.heldWrites).toBe(1);
+    const held = a.service.heldStamps();
+    a.service.stop();
+    a.stores.tasks.setState({ recordsByDay: {} });
+    const resetting = a.service.resetRemoteUserData('u1', held);
+    await jest.advanceTimersByTimeAsync(0);
+    // Only the push is on its way; none of the reset's own transactions has been sent yet.
+    expect(a.cloud.heldWrites).toBe(1);
+    a.cloud.holdWrites(false);
+    await expect(resetting).resolves.toEqual({ ok: true });
+    expect(cloud.readDocument(docPath('u1', 'tasks'))).toMatchObject({ entries: {} });
+  });
+
   it('reports a document it could not replace and still replaces the others', async () => {
     const held = a.service.heldStamps();
     a.service.stop();

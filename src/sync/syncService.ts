@@ -81,6 +81,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   let generation = 0;
   let activeUid: string | null = null;
   let workers: DocSync[] = [];
+  /** The last pushes of workers already stopped (see `resetRemoteUserData`). */
+  let stoppedPushes: Promise<unknown> = Promise.resolve();
   let starting: { uid: string; generation: number; done: Promise<void> } | null = null;
   let appStateInstalled = false;
 
@@ -205,6 +207,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
 
   function stop(): void {
     generation += 1;
+    stoppedPushes = Promise.all([stoppedPushes, ...workers.map((worker) => worker.pushSettled())]);
     for (const worker of workers) worker.stop();
     workers = [];
     releaseStepHold();
@@ -243,14 +246,18 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     setDeviceOnline,
     purgeRemoteUserData: (uid) => purgeRemoteUserData(uid, deps.documents, deps.files),
     heldStamps,
-    resetRemoteUserData: (uid, held) =>
-      resetRemoteUserData(uid, held, {
+    // After the stopped workers' last pushes: one still committing would make the reset's own
+    // transaction on that document fail and run again.
+    resetRemoteUserData: async (uid, held) => {
+      await stoppedPushes;
+      return resetRemoteUserData(uid, held, {
         adapters,
         documents: deps.documents,
         files: deps.files,
         clock,
         warn: diagnostics.warn,
-      }),
+      });
+    },
     get activeUid() {
       return activeUid;
     },
