@@ -19,6 +19,11 @@ const ACCOUNT = {
   password: 'Newcomer-42',
 };
 const HABIT = 'Toggle Protein Meal';
+const TAB_SCREENS = [
+  ['Progress', 'progress-screen'],
+  ['Calendar', 'calendar-screen'],
+  ['Analytics', 'analytics-screen'],
+] as const;
 const START_DEADLINE_MS = 300_000;
 // What `npm start` leaves listening while it runs: the emulators and the app server.
 const PORTS = [9099, 8080, 9199, 8081];
@@ -178,6 +183,11 @@ test('a newcomer signs up, ticks a habit, reloads, signs out and back in, with a
   await today(page);
   await page.getByRole('checkbox', { name: HABIT, exact: true, checked: true }).waitFor();
 
+  // Every tab once, for the development checks each screen's first draw runs.
+  for (const [tab, screen] of TAB_SCREENS) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByTestId(screen).filter({ visible: true }).waitFor();
+  }
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page
     .getByRole('button', { name: /^Account\b/ })
