@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -183,5 +185,32 @@ test("a signed-out start fetches the first screen's script and the session's alo
     expect(problems).toEqual([]);
   } finally {
     await context.close();
+  }
+});
+
+// Framed by another site, the app could be drawn under a decoy that steers a tap onto
+// "Reset Progress": the host's headers refuse every frame.
+test('refuses to be shown inside another site’s frame', async () => {
+  const decoy = http.createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end(`<iframe name="app" src="${baseUrl()}/login"></iframe>`);
+  });
+  await new Promise<void>((resolve) => decoy.listen(0, '127.0.0.1', resolve));
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    const refusals: string[] = [];
+    page.on('console', (message) => refusals.push(message.text()));
+    const { port } = decoy.address() as AddressInfo;
+    const framed = page.waitForEvent('framenavigated', (frame) => frame.name() === 'app');
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const frame = await framed;
+    await frame.waitForLoadState();
+    expect(frame.url()).not.toContain('/login');
+    await expect(frame.getByText('Sign in to keep your streak alive.').count()).resolves.toBe(0);
+    expect(refusals.join('\n')).toMatch(/frame-ancestors|X-Frame-Options/);
+  } finally {
+    await context.close();
+    await new Promise((resolve) => decoy.close(resolve));
   }
 });

@@ -1,10 +1,12 @@
 // Serves the exported web build on 127.0.0.1 the way a real host would: gzip for text, a year of
-// cache for content-hashed files, revalidation for the rest, and clean URLs for the pre-rendered
-// pages ("/login" is login.html, "/settings" settings/index.html), the not-found page otherwise.
+// cache for content-hashed files, revalidation for the rest, clean URLs for the pre-rendered
+// pages ("/login" is login.html, "/settings" settings/index.html), the not-found page otherwise,
+// and the host's headers for every file.
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -34,6 +36,28 @@ const COMPRESSIBLE = new Set([
   '.map',
 ]);
 
+/**
+ * The headers the host sends with every file (`firebase.json`'s `**` block): read from there, so
+ * the journeys run under the same framing and sniffing rules as users.
+ */
+export function hostingHeaders() {
+  let here;
+  try {
+    here = path.dirname(fileURLToPath(import.meta.url));
+  } catch {
+    // Trap: jest loads this file as CommonJS, where `import.meta` does not exist.
+    // eslint-disable-next-line no-undef -- CommonJS's own
+    here = __dirname;
+  }
+  const config = readFileSync(path.join(here, '..', '..', 'firebase.json'), 'utf8');
+  const blocks = JSON.parse(config).hosting?.headers ?? [];
+  return Object.fromEntries(
+    blocks
+      .filter((block) => block.source === '**')
+      .flatMap((block) => block.headers.map(({ key, value }) => [key, value])),
+  );
+}
+
 /** Expo names bundles and assets after their content, so they can be cached for good. */
 export function isHashed(pathname) {
   return pathname.startsWith('/_expo/static/') || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(pathname);
@@ -53,6 +77,7 @@ function pageFor(base, file) {
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = path.resolve(root);
   const gzipped = new Map();
+  const everyFile = hostingHeaders();
   const server = http.createServer((request, response) => {
     let pathname;
     try {
@@ -70,6 +95,7 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
     if (!existsSync(file) || statSync(file).isDirectory()) file = pageFor(base, file);
     const extension = path.extname(file);
     const headers = {
+      ...everyFile,
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': isHashed(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',

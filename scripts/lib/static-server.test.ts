@@ -102,6 +102,19 @@ describe('serveStatic', () => {
     expect(font.body).toBe('font');
   });
 
+  it.each(['/', '/login', '/_expo/static/js/web/entry-0a1b.js', '/some/client/route'])(
+    "sends %s with the host's headers: no framing by other sites, no type sniffing",
+    async (requestPath) => {
+      const { headers } = await rawGet(server.url, requestPath);
+      expect(headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      });
+      expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    },
+  );
+
   it('listens on the loopback address only', () => {
     expect(new URL(server.url).hostname).toBe('127.0.0.1');
   });
