@@ -93,9 +93,12 @@ async function measure(url, ids) {
     }
     for (let run = 0; run < RUNS; run += 1) {
       const before = await page.evaluate(() => window.__backupBench.restores.length);
+      // The restore asks first; the picker opens from the dialog's "Choose file".
+      await page.getByRole('button', { name: 'Restore Backup' }).click();
+      await page.getByText('Restore a backup?', { exact: true }).waitFor({ timeout: 60_000 });
       const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByRole('button', { name: 'Restore Backup' }).click(),
+        page.waitForEvent('filechooser', { timeout: 60_000 }),
+        page.getByRole('button', { name: 'Choose file' }).click(),
       ]);
       await chooser.setFiles(file);
       await page.waitForFunction((count) => window.__backupBench.restores.length > count, before);

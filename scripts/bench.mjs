@@ -14,13 +14,18 @@ const run = (command, args, env = {}) =>
     env: { ...process.env, NODE_ENV: 'production', ...env },
   }).status;
 
-let failed = 0;
-failed += run(process.execPath, [path.join(ROOT, 'bench', 'web.bench.mjs')]) === 0 ? 0 : 1;
-failed += run(process.execPath, [path.join(ROOT, 'bench', 'today.bench.mjs')]) === 0 ? 0 : 1;
-failed += run(process.execPath, [path.join(ROOT, 'bench', 'screens.bench.mjs')]) === 0 ? 0 : 1;
-failed += run(process.execPath, [path.join(ROOT, 'bench', 'progress.bench.mjs')]) === 0 ? 0 : 1;
-failed += run(process.execPath, [path.join(ROOT, 'bench', 'native.bench.mjs')]) === 0 ? 0 : 1;
-failed += run(process.execPath, [path.join(ROOT, 'bench', 'backup.bench.mjs')]) === 0 ? 0 : 1;
+/** The steps that did not finish, named again at the end: a figure missing is a step that failed. */
+const failed = [];
+function step(name, command, args, env) {
+  const status = run(command, args, env);
+  if (status === 0) return;
+  failed.push(name);
+  console.log(`bench: ${name} FAILED (exit ${status ?? 'by signal'}); its figures are missing`);
+}
+
+for (const name of ['web', 'today', 'screens', 'progress', 'native', 'backup']) {
+  step(name, process.execPath, [path.join(ROOT, 'bench', `${name}.bench.mjs`)]);
+}
 
 // The sync benchmark times propagation through the Firestore emulator (one given through
 // FIRESTORE_EMULATOR_HOST, or one started here); without one it says so.
@@ -33,13 +38,12 @@ if (!process.env.FIRESTORE_EMULATOR_HOST) {
     console.log(`bench: no local backend (${error.message}); its figures are skipped`);
   }
 }
-failed +=
-  run(
-    path.join(ROOT, 'node_modules', '.bin', 'jest'),
-    ['--selectProjects', 'bench', '--runInBand', '--silent=false'],
-    backendEnv,
-  ) === 0
-    ? 0
-    : 1;
+step(
+  'stores, statistics and sync (jest)',
+  path.join(ROOT, 'node_modules', '.bin', 'jest'),
+  ['--selectProjects', 'bench', '--runInBand', '--silent=false'],
+  backendEnv,
+);
 if (!process.env.FIRESTORE_EMULATOR_HOST) stopRecordedEmulators();
-process.exit(failed ? 1 : 0);
+console.log(failed.length ? `bench: FAILED: ${failed.join(', ')}` : 'bench: every step finished');
+process.exit(failed.length ? 1 : 0);
