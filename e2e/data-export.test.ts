@@ -119,6 +119,9 @@ describe('Data & Export', () => {
       .getByRole('button', { name: 'Dismiss' })
       .click();
     await page.getByRole('tab', { name: 'Progress' }).click();
+    await page.getByLabel('Weight (kg)', { exact: true }).waitFor();
+    // Worked on, so a screen of this journey's own, however fast the machine.
+    await expectAccessible(page);
     await page.getByLabel('Weight (kg)', { exact: true }).fill('80.5');
     await page.getByLabel('Waist (cm)', { exact: true }).fill('91');
     await page.getByRole('button', { name: 'Save Measurement' }).click();

@@ -14,7 +14,7 @@ import {
   stopRecordedEmulators,
 } from './lib/emulators.mjs';
 import { ROOT } from './lib/paths.mjs';
-import { watchOver } from './lib/processes.mjs';
+import { stopGroup, watchOver } from './lib/processes.mjs';
 import { ensureDependencies, onShutdown } from './lib/setup.mjs';
 
 const WEB_PORT = Number(process.env.PORT ?? 8081);
@@ -32,13 +32,8 @@ async function main() {
   }
   let server = null;
   onShutdown(() => {
-    if (server?.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    // Waited for, so the address is free again once this command has ended.
+    if (server?.pid) stopGroup(server.pid, SERVER_MARKER);
     stopRecordedEmulators();
   });
 
