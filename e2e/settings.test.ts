@@ -219,6 +219,8 @@ describe('resetting progress', () => {
         all.map((element) => element.getAttribute('aria-label') ?? ''),
       );
       expect(labels.filter((label) => label.endsWith(', missed'))).toEqual([]);
+      // Read here, so a screen of this journey's own, however fast the machine.
+      await expectAccessible(page);
       await page.goto(`${baseUrl()}/settings/preferences`);
       await page.getByRole('radio', { name: 'System', checked: true }).waitFor();
       await expect(
