@@ -153,46 +153,46 @@ async function main() {
   recordCheck('native export (android, ios)', await nativeExport);
 }
 
-/** The README's first command, through its development server; resolves with its recorder. */
-async function runDevServerJourney() {
+/** Runs `run` with Chromium's path; without Chromium, resolves with a recorder of the failure. */
+async function withChromium(label, run) {
   let chromium;
   try {
     chromium = ensureChromium();
   } catch (error) {
     return () => {
-      record('development server journey', { passed: 0, failed: 1, skipped: 0 });
+      record(label, { passed: 0, failed: 1, skipped: 0 });
       console.log(`  ${error.message}`);
     };
   }
-  return runJest('development server journey (npm start)', ['dev-server'], {
-    env: { CHROMIUM_PATH: chromium },
-  });
+  return run(chromium);
+}
+
+/** The README's first command, through its development server; resolves with its recorder. */
+function runDevServerJourney() {
+  return withChromium('development server journey', (chromium) =>
+    runJest('development server journey (npm start)', ['dev-server'], {
+      env: { CHROMIUM_PATH: chromium },
+    }),
+  );
 }
 
 /** The browser journeys against the exported build; resolves with a function that records them. */
-async function runJourneys(env) {
-  let chromium;
-  try {
-    chromium = ensureChromium();
-  } catch (error) {
-    return () => {
-      record('browser journeys', { passed: 0, failed: 1, skipped: 0 });
-      console.log(`  ${error.message}`);
-    };
-  }
-  const server = await serveStatic(path.join(ROOT, 'dist'));
-  try {
-    return await runJest('browser journeys', ['e2e'], {
-      env: {
-        ...env,
-        E2E_BASE_URL: server.url,
-        E2E_BUILD_DIR: path.join(ROOT, 'dist'),
-        CHROMIUM_PATH: chromium,
-      },
-    });
-  } finally {
-    await server.close();
-  }
+function runJourneys(env) {
+  return withChromium('browser journeys', async (chromium) => {
+    const server = await serveStatic(path.join(ROOT, 'dist'));
+    try {
+      return await runJest('browser journeys', ['e2e'], {
+        env: {
+          ...env,
+          E2E_BASE_URL: server.url,
+          E2E_BUILD_DIR: path.join(ROOT, 'dist'),
+          CHROMIUM_PATH: chromium,
+        },
+      });
+    } finally {
+      await server.close();
+    }
+  });
 }
 
 const started = Date.now();
