@@ -39,7 +39,11 @@ export const DATA_EXPORT_MESSAGES = {
   },
   nothingToBackUp: 'Nothing to export yet.',
   restored: 'Backup restored.',
+  // The sync status card shows the failure too, until sync runs.
+  restoredWithoutSync: 'Backup restored on this device, but sync could not start.',
 } as const;
+
+const skippedPhotos = (skipped: number) => ` Skipped ${skipped} device-only photo(s).`;
 
 export interface ExportSummary {
   currentStreak: number;
@@ -162,8 +166,11 @@ async function pickAndRestore(): Promise<void> {
   const result = await appBackup.pickAndImport();
   if (result.ok) {
     const skipped = result.data.skippedLocalPhotos;
-    if (skipped > 0) {
-      AppFeedback.showInfo(`Backup restored. Skipped ${skipped} device-only photo(s).`);
+    const photos = skipped > 0 ? skippedPhotos(skipped) : '';
+    if (result.data.syncNotRestarted) {
+      AppFeedback.showError(DATA_EXPORT_MESSAGES.restoredWithoutSync + photos);
+    } else if (skipped > 0) {
+      AppFeedback.showInfo(DATA_EXPORT_MESSAGES.restored + photos);
     } else {
       AppFeedback.showSuccess(DATA_EXPORT_MESSAGES.restored);
     }

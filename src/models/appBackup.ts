@@ -4,8 +4,10 @@ import {
   FAMILY_STORES,
   holdDerivedWork,
   INITIAL_SETTINGS,
+  SyncStatusStore,
 } from '@/store';
 import { getActiveStorageUid, replaceActiveScopeKeys } from '@/store/persist';
+import { SYNC_START_FAILED_MESSAGE } from '@/store/SyncStatusStore';
 import { appSyncService } from '@/sync/appServices';
 import { createBackupService } from '@/services/backup/createBackupService';
 import { exportFiles } from '@/services/exportFiles/exportFiles';
@@ -16,6 +18,8 @@ export const appBackup = createBackupService({
   sync: appSyncService,
   replaceKeys: replaceActiveScopeKeys,
   activeUid: getActiveStorageUid,
+  reportSyncStartFailure: () =>
+    SyncStatusStore.getState().setStatus('error', SYNC_START_FAILED_MESSAGE),
   holdDerivedWork,
   initialSettings: INITIAL_SETTINGS,
   initialAchievements: createInitialAchievements,

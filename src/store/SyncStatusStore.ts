@@ -20,6 +20,9 @@ export interface SyncStatusOperations {
 
 export type SyncStatusState = SyncStatusData & SyncStatusOperations;
 
+/** Shown with "error" when sync could not start again; it stays until sync runs. */
+export const SYNC_START_FAILED_MESSAGE = 'Sync could not start. Your data is saved on this device.';
+
 /** In memory only: "disabled" at every launch. */
 export const SyncStatusStore = createAppStore<SyncStatusData, SyncStatusOperations>({
   fields: ['status', 'lastSyncedAt', 'lastError'],

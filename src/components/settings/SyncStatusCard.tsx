@@ -4,11 +4,32 @@ import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { GlassCard } from '@/components/GlassCard';
 import { Icon } from '@/components/Icon';
-import { AppFeedback, useSyncStatusStore, type SyncStatus } from '@/store';
+import { AppFeedback, SyncStatusStore, useSyncStatusStore, type SyncStatus } from '@/store';
+import { getActiveStorageUid } from '@/store/persist';
+import { SYNC_START_FAILED_MESSAGE } from '@/store/SyncStatusStore';
 import { appSyncService } from '@/sync/appServices';
 import { tokens } from '@/theme';
 
 import { describeSyncStatus, errorToAnnounce } from './syncStatusView';
+
+/**
+ * Retries the running sync; one left stopped by a failed start, its user still signed in, is
+ * started again.
+ */
+async function retrySync(): Promise<void> {
+  const uid = getActiveStorageUid();
+  if (appSyncService.activeUid !== null || uid === null) return appSyncService.retryNow();
+  const start = appSyncService.start(uid);
+  const generation = appSyncService.generation;
+  try {
+    await start;
+  } catch {
+    // Unless a newer start or stop took over, the failure stays shown until sync runs.
+    if (appSyncService.generation !== generation) return;
+    appSyncService.stop();
+    SyncStatusStore.getState().setStatus('error', SYNC_START_FAILED_MESSAGE);
+  }
+}
 
 /** The cloud sync state; a tap retries while offline or failing. */
 export function SyncStatusCard() {
@@ -48,7 +69,7 @@ export function SyncStatusCard() {
           aria-label={view.label}
           accessibilityHint={view.detail}
           onPress={() => {
-            appSyncService.retryNow().catch(() => {
+            retrySync().catch(() => {
               // The status shows what the retry gave.
             });
           }}

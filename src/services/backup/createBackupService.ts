@@ -53,6 +53,11 @@ export interface BackupServiceDeps {
   replaceKeys: ReplaceScopeKeys;
   /** The storage scope's user id, or null while signed out. */
   activeUid: () => string | null;
+  /**
+   * Shows that sync could not start again after a restore; the app keeps it on the sync
+   * status until sync runs.
+   */
+  reportSyncStartFailure?: () => void;
   /** Keeps derived work (achievements, start date) off a half-restored mix. */
   holdDerivedWork?: () => () => void;
   /** `INITIAL_SETTINGS`: complete, in schema field order. */
@@ -63,6 +68,8 @@ export interface BackupServiceDeps {
 
 export interface RestoreResult {
   skippedLocalPhotos: number;
+  /** The restore stands on the device, but sync did not start again for its signed-in user. */
+  syncNotRestarted?: true;
 }
 
 const isRemotePhoto = (photo: ProgressPhoto) => /^https?:\/\//.test(photo.uri);
@@ -115,12 +122,19 @@ function planRestore(
 export function createBackupService(deps: BackupServiceDeps) {
   const { files, sync } = deps;
 
-  async function restartSync(uid: string | null): Promise<void> {
-    if (uid === null) return;
+  /** False when sync stayed stopped; the failure is shown on the sync status, not swallowed. */
+  async function restartSync(uid: string): Promise<boolean> {
     try {
       await sync.start(uid);
+      return true;
     } catch {
-      // Sync reports its own state; the restore's outcome is already decided.
+      // A user switch meanwhile owns sync now; stopping it would stop the new user's.
+      if (deps.activeUid() === uid) {
+        // A half-started run would go on reporting over the failure, with some families unheard.
+        sync.stop();
+        deps.reportSyncStartFailure?.();
+      }
+      return false;
     }
   }
 
@@ -135,16 +149,19 @@ export function createBackupService(deps: BackupServiceDeps) {
       try {
         await replaceStoresAtOnce(deps.replaceKeys, patches);
       } catch {
-        await restartSync(uid);
+        if (uid !== null) await restartSync(uid);
         return failure('storage_error', BACKUP_MESSAGES.applyFailed);
       }
-      if (uid !== null) {
-        await restartSync(uid);
-        try {
-          await sync.flush();
-        } catch {
-          // The restored data is safe on the device; the next change or foreground pushes it.
-        }
+      if (uid === null) return success({ skippedLocalPhotos: skipped });
+      // Kept rather than undone: it is whole on the device, and a run that started halfway may
+      // already have sent some families up.
+      if (!(await restartSync(uid))) {
+        return success({ skippedLocalPhotos: skipped, syncNotRestarted: true });
+      }
+      try {
+        await sync.flush();
+      } catch {
+        // The restored data is safe on the device; the next change or foreground pushes it.
       }
       return success({ skippedLocalPhotos: skipped });
     } finally {
