@@ -51,16 +51,23 @@ describe('planResetDocument', () => {
       ],
     ],
   )('%s', (_case, held, remote, stamps) => {
-    const plan = planResetDocument(keep, {}, held, remote as never, NOW);
-    expect(plan).toEqual({ entries: {}, stamps });
+    const plan = planResetDocument(keep, {}, { stamps: held, counters: {} }, remote as never, NOW);
+    expect(plan).toEqual({ entries: {}, stamps, counters: {} });
   });
 
   it('stamps the reset entries at the mark, above what the cloud held for them', () => {
     const remote = { entries: { goal: 3000, 'day:a': 500 }, stamps: { goal: 9, 'day:a': 9 } };
-    const plan = planResetDocument(keep, { goal: 2200 }, {}, { ...remote, updatedAt: 9 }, NOW);
+    const plan = planResetDocument(
+      keep,
+      { goal: 2200 },
+      undefined,
+      { ...remote, updatedAt: 9 } as never,
+      NOW,
+    );
     expect(plan).toEqual({
       entries: { goal: 2200 },
       stamps: { goal: NOW, 'day:a': NOW, [R]: NOW },
+      counters: {},
     });
   });
 });
