@@ -66,6 +66,8 @@ export interface DocSyncContext {
   onCloudData?(): void;
   /** This worker has heard the server since its last (re)connection. */
   onInStep?(): void;
+  /** A cloud document is about to bring a newer reset mark (see `SyncService`). */
+  onResetMark?(): void;
 }
 
 export interface ListenerFailure {
@@ -213,6 +215,11 @@ export class DocSync {
   /** The server's copy has been heard since the listener last (re)connected. */
   get inStep(): boolean {
     return this.isInStep;
+  }
+
+  /** The newest reset mark this worker has taken in (0 for none). */
+  get resetMark(): number {
+    return resetStampOf(this.stamps);
   }
 
   /** What the worker holds: its stamps (0 for entries not stamped yet) and its counters. */
@@ -672,13 +679,17 @@ export class DocSync {
     for (const key of [...this.derivedKeys]) {
       if (!sameEntry(entryOf(plan.entries, key), entryOf(local, key))) this.derivedKeys.delete(key);
     }
+    const markBefore = resetStampOf(this.stamps);
     this.stamps = plan.stamps;
     this.counters = plan.counters;
+    // Work derived from the new data (an unlock, the start date) waits until the apply is over:
+    // made inside it, it would be taken for the cloud's own data and never stamped or sent.
+    const release = plan.changedVsLocal ? this.context.holdDerivedWork?.() : undefined;
+    // Inside that hold: the last family of a reset releases the service's hold only once its
+    // own data is in the store.
+    if (resetStampOf(this.stamps) > markBefore) this.context.onResetMark?.();
     if (plan.changedVsLocal) {
       this.context.onCloudData?.();
-      // Work derived from the new data (an unlock, the start date) waits until the apply is over:
-      // made inside it, it would be taken for the cloud's own data and never stamped or sent.
-      const release = this.context.holdDerivedWork?.();
       this.applyingRemote = true;
       try {
         // Cloud values were cleaned on the way in; local values go back untouched, so the

@@ -2,7 +2,12 @@ import { captureException, logger } from '@/diagnostics';
 
 import { createSyncAdapters, type SyncAdapter } from './adapters';
 import { createCloudClock, type CloudClock } from './clock';
-import { clockProbeSegments, CLOCK_OFFSET_KEY, MIGRATION_AREA } from './constants';
+import {
+  clockProbeSegments,
+  CLOCK_OFFSET_KEY,
+  FIRST_SNAPSHOT_WAIT_MS,
+  MIGRATION_AREA,
+} from './constants';
 import { DocSync, type WorkerState } from './docSync';
 import { migrateLegacyProgressDoc } from './migrate';
 import { purgeRemoteUserData, type PurgeResult } from './purge';
@@ -18,6 +23,9 @@ import {
   type SyncSlowStore,
   type SyncStores,
 } from './types';
+
+/** How far apart the marks of one reset's documents can be. */
+const RESET_SPREAD_MS = 60 * 1000;
 
 export interface SyncServiceDeps {
   stores: SyncStores;
@@ -134,6 +142,35 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     if (allInStep()) releaseStepHold();
   }
 
+  // A reset reaches another device one document at a time, in any order. Until every family has
+  // taken in that reset, derived work would read reset unlocks next to habits still ticked (and
+  // unlock them again for good): it waits, at most as long as for a first snapshot.
+  let resetHold: { release: () => void; timer: unknown } | null = null;
+
+  function releaseResetHold(): void {
+    const hold = resetHold;
+    resetHold = null;
+    if (hold === null) return;
+    clock.clearTimeout(hold.timer);
+    hold.release();
+  }
+
+  function onResetMark(): void {
+    const current = workers.filter((worker) => worker.isCurrent);
+    const newest = Math.max(0, ...current.map((worker) => worker.resetMark));
+    // One reset marks its documents within moments of each other.
+    const caughtUp = current.every((worker) => worker.resetMark >= newest - RESET_SPREAD_MS);
+    if (caughtUp) {
+      releaseResetHold();
+      return;
+    }
+    if (resetHold !== null || !deps.holdDerivedWork) return;
+    resetHold = {
+      release: deps.holdDerivedWork(),
+      timer: clock.setTimeout(releaseResetHold, FIRST_SNAPSHOT_WAIT_MS),
+    };
+  }
+
   let deviceOffline: { message?: string } | null = null;
 
   /**
@@ -189,6 +226,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           refreshStatus,
           onCloudData,
           onInStep,
+          onResetMark,
         }),
     );
     workers = created;
@@ -234,6 +272,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     for (const worker of workers) worker.stop();
     workers = [];
     releaseStepHold();
+    releaseResetHold();
     activeUid = null;
     starting = null;
     status.getState().setStatus('disabled');
