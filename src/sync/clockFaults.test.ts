@@ -18,9 +18,8 @@ import { MAX_DAY_RECORDS } from './dayParts';
 import {
   createTestDevice,
   docPath,
-  lockedAchievements,
+  resetEverywhere,
   settle,
-  TEST_SETTINGS,
   type TestDevice,
 } from './testing/harness';
 
@@ -88,19 +87,8 @@ const doneIds = (on: TestDevice, day = DAY) =>
     .sort();
 const water = (on: TestDevice, day = DAY) => on.stores.hydration.getState().entriesByDay[day];
 
-/** What the app's "Device + cloud" reset does on `on`. */
 async function reset(on: TestDevice): Promise<void> {
-  const held = on.service.heldStamps();
-  on.service.stop();
-  on.slowStore.data.clear();
-  on.journal.clear();
-  on.stores.tasks.setState({ recordsByDay: {} });
-  on.stores.hydration.setState({ goalMl: 2200, entriesByDay: {} });
-  on.stores.progress.setState({ measurements: [], photos: [] });
-  on.stores.settings.setState({ settings: { ...TEST_SETTINGS } });
-  on.stores.achievements.setState({ achievements: lockedAchievements() });
-  await expect(on.service.resetRemoteUserData('u1', held)).resolves.toEqual({ ok: true });
-  await on.service.start('u1');
+  await expect(resetEverywhere(on)).resolves.toEqual({ ok: true });
 }
 
 describe('a reset between clocks minutes apart', () => {

@@ -252,3 +252,24 @@ export function mirroredData(stores: TestStores) {
     achievements: byText(stores.achievements.getState().achievements, (a) => a.achievementId),
   };
 }
+
+/**
+ * What the app's "Device + cloud" reset does on `device`: the stores back at their start (the
+ * local stamps go with the stored data), then the cloud step, then sync again. Gives the cloud
+ * step's result.
+ */
+export async function resetEverywhere(device: TestDevice, uid = 'u1'): Promise<unknown> {
+  const held = device.service.heldStamps();
+  device.service.stop();
+  device.slowStore.data.clear();
+  device.journal.clear();
+  const { stores } = device;
+  stores.tasks.setState({ recordsByDay: {} });
+  stores.hydration.setState({ goalMl: DEFAULT_WATER_GOAL_ML, entriesByDay: {} });
+  stores.progress.setState({ measurements: [], photos: [] });
+  stores.settings.setState({ settings: { ...TEST_SETTINGS } });
+  stores.achievements.setState({ achievements: lockedAchievements() });
+  const result = await device.service.resetRemoteUserData(uid, held);
+  await device.service.start(uid);
+  return result;
+}
