@@ -275,7 +275,8 @@ function waterSide(side: PartedSide) {
  * A day's total is what it was last set to (deleted, or written whole) plus every add and minus
  * every take-back that setting did not see. Each app run counts its own adds and take-backs, and
  * counters only grow, so merged counters are the greater of each and each change counts once.
- * The later set wins; two sets at one time go by `tieWinner`, the same choice on every device.
+ * The later set wins; at one time a set day beats a deletion, and two set days go by
+ * `tieWinner`, the same choice on every device.
  */
 export const waterDayParts: PartRules = {
   owns: ownsDay,
@@ -294,11 +295,14 @@ export const waterDayParts: PartRules = {
     }
     const localSet = [l.offset, l.deleted];
     const remoteSetKey = [r.offset, r.deleted];
+    // At one time a day that is there beats its deletion, as a whole entry does.
     const remoteSet =
       r.setAt !== l.setAt
         ? r.setAt > l.setAt
-        : !deepEqual(localSet, remoteSetKey) &&
-          tieWinner(r.setAt, localSet, remoteSetKey) === remoteSetKey;
+        : r.deleted !== l.deleted
+          ? l.deleted
+          : !deepEqual(localSet, remoteSetKey) &&
+            tieWinner(r.setAt, localSet, remoteSetKey) === remoteSetKey;
     const set = remoteSet ? r : l;
     const sum = counterSum(counts);
     const parts: EntryMap<number> = {};
