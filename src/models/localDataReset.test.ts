@@ -29,9 +29,8 @@ function fakeDeps(uid: string | null, cloud: PurgeResult = { ok: true }, fail?: 
     sync: {
       heldStamps: () => {
         step('held');
-        return { tasks: { stamps: { 'day:2024-03-01': 7 }, counters: {} } };
+        return { tasks: { 'day:2024-03-01': 7 } };
       },
-      now: () => Date.now(),
       stop: () => step('stop'),
       start: async (id) => step(`start ${id}`),
       resetRemoteUserData: async (id, held) => {
@@ -62,7 +61,7 @@ beforeEach(() => {
 });
 
 describe('clearAppStorage', () => {
-  const HELD = '{"tasks":{"stamps":{"day:2024-03-01":7},"counters":{}}}';
+  const HELD = '{"tasks":{"day:2024-03-01":7}}';
   it.each<[string, string | null, boolean, PurgeResult, string, string[]]>([
     [
       'signed in, cloud too, complete',

@@ -20,7 +20,6 @@ jest.mock('@/sync/appServices', () => ({
     stop: jest.fn(),
     start: jest.fn(async () => undefined),
     heldStamps: jest.fn(() => ({})),
-    now: jest.fn(() => Date.now()),
     resetRemoteUserData: jest.fn(async () => ({ ok: true })),
   },
 }));

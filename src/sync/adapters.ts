@@ -26,7 +26,6 @@ import {
   waterDayParts,
 } from './dayParts';
 import { ALIGNED_PART, partKey, sameEntry, type ConflictRule, type PartRules } from './merge';
-import { changedSettingsKeys, settingsParts } from './settingsParts';
 import type { EntryMap, SyncStores } from './types';
 
 export interface SyncAdapter {
@@ -345,8 +344,7 @@ const DOCUMENT_MERGE_RULES: Record<
   hydration: { parts: waterDayParts },
   measurements: {},
   photos: { resolveConflict: resolvePhotoConflict },
-  // Field by field once part stamps exist; a record without any goes by the conflict rule.
-  settings: { resolveConflict: resolveSettingsConflict, parts: settingsParts },
+  settings: { resolveConflict: resolveSettingsConflict },
   achievements: { resolveConflict: resolveAchievementConflict },
 };
 
@@ -412,10 +410,7 @@ export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag(
         const next = applySettingsEntries(entries);
         if (next) settings.setState(next);
       },
-      subscribe: (onChange) =>
-        settings.subscribe((state, previous) =>
-          onChange(changedSettingsKeys(state.settings, previous.settings)),
-        ),
+      subscribe: every(settings),
     },
     achievements: {
       collect: () => collectAchievementEntries(achievements.getState()),

@@ -8,7 +8,7 @@ import { runs, timeoutFor } from '../../jest/properties';
 
 import { setEntry, type EntryMap } from '@/domain';
 import { DOCUMENT_SANITIZERS, sanitizePhotoEntries } from '@/domain/sanitizers';
-import { readCloudDocument } from './documentRead';
+import { syncDocumentSchema } from '@/domain/schemas';
 import { createMemorySlowStore } from '@/store/persist';
 
 import { createSyncAdapters } from './adapters';
@@ -51,7 +51,6 @@ async function startDevice() {
     },
     get: async () => ({ exists: false, data: undefined, fromCache: false }),
     delete: async () => {},
-    serverTime: async () => Date.now(),
     listen: (ref, onNext) => {
       listeners.set(ref.path, onNext);
       return () => listeners.delete(ref.path);
@@ -171,9 +170,12 @@ const documentArb: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.anything() },
 );
 
-/** Readable as a whole; single keys the reader refuses are left out, not the document. */
 function isSyncDocument(data: unknown): boolean {
-  return readCloudDocument(data, Date.now()).kind === 'document';
+  try {
+    return syncDocumentSchema.safeParse(data).success;
+  } catch {
+    return false;
+  }
 }
 
 /** `invalid`: the families whose last document was invalid; their error stays until replaced. */
