@@ -7,9 +7,12 @@ import {
   doc,
   DocumentReference,
   getDoc,
+  getDocFromServer,
   onSnapshot,
   runTransaction,
+  serverTimestamp,
   setDoc,
+  Timestamp,
   type Firestore,
 } from 'firebase/firestore';
 import {
@@ -84,6 +87,13 @@ export function createFirestoreDocumentBackend(
         }),
         timeoutMs,
       ),
+    async serverTime(ref) {
+      const reference = asReference(ref);
+      await withTimeout(setDoc(reference, { at: serverTimestamp() }), timeoutMs);
+      const at: unknown = (await getDocFromServer(reference)).get('at');
+      if (!(at instanceof Timestamp)) throw new TypeError('The server wrote no time.');
+      return at.toMillis();
+    },
     async get(ref) {
       const snapshot = await getDoc(asReference(ref));
       return {

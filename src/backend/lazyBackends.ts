@@ -82,6 +82,10 @@ export function lazyDocumentBackend(load: () => Promise<DocumentBackend>): Docum
       const call = await ready(ref);
       return call.target.delete(call.ref);
     },
+    async serverTime(ref) {
+      const call = await ready(ref);
+      return call.target.serverTime(call.ref);
+    },
   };
 }
 

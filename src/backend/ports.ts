@@ -41,6 +41,11 @@ export interface DocumentBackend {
     update: (current: ServerDocument) => Record<string, unknown>,
   ): Promise<void>;
   delete(ref: DocumentRef): Promise<void>;
+  /**
+   * Has the server write its own time into the document (its one field, "at") and reads it
+   * back: the cloud's clock, in milliseconds since the epoch. Needs the server.
+   */
+  serverTime(ref: DocumentRef): Promise<number>;
   /** Returns the function that ends the listener. */
   listen(
     ref: DocumentRef,

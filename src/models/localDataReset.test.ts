@@ -29,8 +29,9 @@ function fakeDeps(uid: string | null, cloud: PurgeResult = { ok: true }, fail?: 
     sync: {
       heldStamps: () => {
         step('held');
-        return { tasks: { 'day:2024-03-01': 7 } };
+        return { tasks: { stamps: { 'day:2024-03-01': 7 }, counters: {} } };
       },
+      now: () => Date.now(),
       stop: () => step('stop'),
       start: async (id) => step(`start ${id}`),
       resetRemoteUserData: async (id, held) => {
@@ -61,7 +62,7 @@ beforeEach(() => {
 });
 
 describe('clearAppStorage', () => {
-  const HELD = '{"tasks":{"day:2024-03-01":7}}';
+  const HELD = '{"tasks":{"stamps":{"day:2024-03-01":7},"counters":{}}}';
   it.each<[string, string | null, boolean, PurgeResult, string, string[]]>([
     [
       'signed in, cloud too, complete',

@@ -13,7 +13,7 @@ import type * as StoreModule from '@/store';
 import { SYNC_STAMPS_KEY_PREFIX } from '@/store/persist';
 import type { PurgeResult } from '@/sync/purge';
 import { localResetStamps, type HeldStamps } from '@/sync/reset';
-import type { StampMap } from '@/sync/types';
+import type { StampState } from '@/sync/stampStore';
 
 export const RESET_MESSAGES = {
   everywhere: 'Progress reset on this device and in the cloud.',
@@ -37,6 +37,8 @@ export interface LocalDataDeps {
     stop(): void;
     start(uid: string): Promise<void>;
     heldStamps(): HeldStamps;
+    /** The cloud's time as this device knows it: the reset mark is made on it. */
+    now(): number;
     resetRemoteUserData(uid: string, held: HeldStamps): Promise<PurgeResult>;
   };
   storage: {
@@ -58,7 +60,7 @@ export interface LocalDataDeps {
 async function resetLocalData(
   deps: LocalDataDeps,
   uid: string | null,
-  stamps: Partial<Record<string, StampMap>>,
+  stamps: Partial<Record<string, StampState>>,
 ): Promise<void> {
   const { stores } = deps;
   const data = stores.familyResetData();
@@ -102,7 +104,7 @@ export async function clearAppStorage(
     deps.sync.stop();
     // Everywhere, this device keeps the reset's stamps: its reset state then outranks every
     // older copy (a cached one offline included) and goes up once the cloud can be reached.
-    const now = (deps.now ?? Date.now)();
+    const now = deps.now ? deps.now() : deps.sync.now();
     const stamps = everywhere ? localResetStamps(held, deps.stores.familyResetData(), now) : {};
     await resetLocalData(deps, uid, stamps);
     await deps.forgetLocalPhotos(photos);

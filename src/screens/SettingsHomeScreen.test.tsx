@@ -20,6 +20,7 @@ jest.mock('@/sync/appServices', () => ({
     stop: jest.fn(),
     start: jest.fn(async () => undefined),
     heldStamps: jest.fn(() => ({})),
+    now: jest.fn(() => Date.now()),
     resetRemoteUserData: jest.fn(async () => ({ ok: true })),
   },
 }));

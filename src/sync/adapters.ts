@@ -26,6 +26,7 @@ import {
   waterDayParts,
 } from './dayParts';
 import { ALIGNED_PART, partKey, sameEntry, type ConflictRule, type PartRules } from './merge';
+import { changedSettingsKeys, settingsParts } from './settingsParts';
 import type { EntryMap, SyncStores } from './types';
 
 export interface SyncAdapter {
@@ -344,7 +345,8 @@ const DOCUMENT_MERGE_RULES: Record<
   hydration: { parts: waterDayParts },
   measurements: {},
   photos: { resolveConflict: resolvePhotoConflict },
-  settings: { resolveConflict: resolveSettingsConflict },
+  // Field by field once part stamps exist; a record without any goes by the conflict rule.
+  settings: { resolveConflict: resolveSettingsConflict, parts: settingsParts },
   achievements: { resolveConflict: resolveAchievementConflict },
 };
 
@@ -410,7 +412,10 @@ export function createSyncAdapters(stores: SyncStores, deviceTag = newDeviceTag(
         const next = applySettingsEntries(entries);
         if (next) settings.setState(next);
       },
-      subscribe: every(settings),
+      subscribe: (onChange) =>
+        settings.subscribe((state, previous) =>
+          onChange(changedSettingsKeys(state.settings, previous.settings)),
+        ),
     },
     achievements: {
       collect: () => collectAchievementEntries(achievements.getState()),

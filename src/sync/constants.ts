@@ -31,7 +31,20 @@ export const STAMP_HORIZON_MS = 253402300800000;
 export const FIRST_SNAPSHOT_WAIT_MS = 10000;
 export const MAX_RETRY_DELAY_MS = 60000;
 
+/**
+ * The format of the documents this build writes. A device that finds a greater one leaves that
+ * family alone: it cannot know what its writes would overwrite.
+ */
+export const DOCUMENT_FORMAT = 2;
+/** Where the server writes its time for a device to measure its clock by (see `clock.ts`). */
+export function clockProbeSegments(uid: string): string[] {
+  return ['users', uid, 'clock', 'probe'];
+}
+/** Fast-store key of the last measured offset of this device's clock from the cloud's. */
+export const CLOCK_OFFSET_KEY = 'zv30_sync_clock_offset';
+
 export const SYNC_MESSAGES = {
+  newerFormat: 'Update the app to keep syncing.',
   pushOffline: "You're offline. Changes are saved on this device.",
   pushError: 'Cloud sync failed. Your changes are still saved on this device.',
   listenerError: 'Cloud sync failed. Check your account permissions.',
@@ -41,6 +54,7 @@ export const SYNC_MESSAGES = {
 
 export const SYNC_LOG_MESSAGES = {
   unstorableKeys: 'Skipped sync keys the cloud cannot store',
+  refusedCloudKeys: 'Left out cloud sync values that could not be read',
 } as const;
 
 /** Crash-report area of a failed legacy migration. */

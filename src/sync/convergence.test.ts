@@ -150,8 +150,9 @@ describe('faults that the engine guards against', () => {
   it('local values that the cloud never holds cause no push loop and stay on the device', async () => {
     const device = createTestDevice(cloud);
     const entriesByDay: Record<string, number> = {};
+    // 450 days up to a week before today, so none is a date from the future.
     for (let day = 0; day < 450; day += 1) {
-      entriesByDay[new Date(Date.UTC(2023, 0, 1 + day)).toISOString().slice(0, 10)] = 100;
+      entriesByDay[new Date(Date.UTC(2022, 11, 1 + day)).toISOString().slice(0, 10)] = 100;
     }
     device.stores.hydration.setState({ entriesByDay });
     // A field the settings record carries from an older version; the sanitiser drops it.
@@ -165,7 +166,7 @@ describe('faults that the engine guards against', () => {
     // A change from elsewhere is merged without cutting the device's history to 400 days.
     const other = createTestDevice(cloud, { name: 'other' });
     await other.service.start('u1');
-    setWater(other, '2030-01-01', 300);
+    setWater(other, '2024-03-01', 300);
     await settle();
     expect(Object.keys(device.stores.hydration.getState().entriesByDay)).toHaveLength(451);
   });

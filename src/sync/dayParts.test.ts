@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { PROTOCOL_TASK_IDS, type DailyTaskRecord, type EntryMap } from '@/domain';
 
 import { createMemoryCloud, type MemoryCloud } from '../backend/testing/memoryCloud';
-import { habitDayParts, waterDayParts } from './dayParts';
+import { habitDayParts, isCounterKey, waterDayParts } from './dayParts';
 import { entryOf, mergeEntries, partKey } from './merge';
 import {
   advance,
@@ -152,22 +152,36 @@ describe('habit days, merged by mergeEntries', () => {
 
 describe('water days, merged by mergeEntries', () => {
   const rules = { parts: waterDayParts };
-  const side = (total: number | undefined, dayStamp: number, parts: Record<string, number>) => ({
-    entries: total === undefined ? {} : { [KEY]: total },
-    stamps: Object.fromEntries([
-      [KEY, dayStamp],
-      ...Object.entries(parts).map(([part, value]) => [partKey(KEY, part), value]),
-    ]) as StampMap,
-  });
-  const total = (a: ReturnType<typeof side>, b: ReturnType<typeof side>) => {
-    const one = mergeEntries(rules, a.entries, a.stamps, b.entries, b.stamps);
-    const other = mergeEntries(rules, b.entries, b.stamps, a.entries, a.stamps);
+  // Counters ("+<run>", "-<run>") go apart from the part stamps, as in a document.
+  const side = (total: number | undefined, dayStamp: number, parts: Record<string, number>) => {
+    const named = Object.entries(parts).map(([part, value]) => [partKey(KEY, part), value]);
+    const counter = ([name]: (string | number)[]) => isCounterKey(name as string);
+    return {
+      entries: total === undefined ? {} : { [KEY]: total },
+      stamps: Object.fromEntries([
+        [KEY, dayStamp],
+        ...named.filter((n) => !counter(n)),
+      ]) as StampMap,
+      counters: Object.fromEntries(named.filter(counter)) as StampMap,
+    };
+  };
+  type Side = ReturnType<typeof side>;
+  const merge = (a: Side, b: Side) =>
+    mergeEntries(rules, a.entries, a.stamps, b.entries, b.stamps, {
+      now: Date.now(),
+      localCounters: a.counters,
+      remoteCounters: b.counters,
+    });
+  const total = (a: Side, b: Side) => {
+    const one = merge(a, b);
+    const other = merge(b, a);
     expect(other.entries).toEqual(one.entries);
     expect(other.stamps).toEqual(one.stamps);
+    expect(other.counters).toEqual(one.counters);
     return entryOf(one.entries, KEY);
   };
 
-  it.each<[string, ReturnType<typeof side>, ReturnType<typeof side>, number | undefined]>([
+  it.each<[string, Side, Side, number | undefined]>([
     [
       'adds on two devices',
       side(500, 20, { t: 20, '+a': 500 }),
@@ -177,7 +191,7 @@ describe('water days, merged by mergeEntries', () => {
     [
       'an add and its undo meet a side that never held the day',
       side(0, 30, { t: 30, '+a': 100, '-a': 100 }),
-      { entries: {}, stamps: {} },
+      { entries: {}, stamps: {}, counters: {} },
       0,
     ],
     [

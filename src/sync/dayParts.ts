@@ -4,19 +4,70 @@
  * merge needs goes into the stamp map as part stamps ("day:<date>#<part>"), which older versions
  * keep and never read.
  */
-import { setEntry, shiftISODate, type EntryMap } from '@/domain';
-import { isDateText } from '@/domain/schemas';
+import {
+  DAILY_PROTOCOL_TASKS,
+  MAX_DAY_WATER_ML,
+  setEntry,
+  shiftISODate,
+  type EntryMap,
+} from '@/domain';
 
 import { deepEqual } from './deepEqual';
 import { ALIGNED_PART, jsonText, PART_SEPARATOR, type PartRules, type PartedSide } from './merge';
 
 const DAY = 'day:';
-/** Days this far behind the newest day merge whole again: their part stamps are dropped. */
+/**
+ * Days this far behind the cloud's today merge whole again: their part stamps and counters are
+ * dropped. Anchored on the cloud's clock, never on the newest key, so no day key (a phone whose
+ * date is wrong) can move the window.
+ */
 export const PART_WINDOW_DAYS = 31;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
-function dayFloor(greatestKey: string): string {
-  const date = greatestKey.slice(DAY.length);
-  return isDateText(date) ? DAY + shiftISODate(date, -PART_WINDOW_DAYS) : greatestKey;
+// The dates "YYYY-MM-DD" can write: beyond them `toISOString` gives "+010000-…", which sorts
+// before every real date.
+const FIRST_DATE_MS = Date.parse('0000-01-01T00:00:00.000Z');
+const LAST_DATE_MS = Date.UTC(9999, 11, 31);
+
+/** The UTC date of a time, as "YYYY-MM-DD", within the years 0000 to 9999. */
+export function utcDateOf(ms: number): string {
+  const clamped = Math.min(Math.max(Number.isFinite(ms) ? ms : 0, FIRST_DATE_MS), LAST_DATE_MS);
+  return new Date(clamped).toISOString().slice(0, 10);
+}
+
+/** The earliest local date anywhere at `now` (UTC−12), less the window. */
+function dayFloor(now: number): string {
+  return DAY + shiftISODate(utcDateOf(now - 12 * HOUR_MS), -PART_WINDOW_DAYS);
+}
+
+/**
+ * The latest day a working clock can have reached at `now`: tomorrow in the time zone furthest
+ * ahead (UTC+14). A later day key comes from a wrong date and is refused.
+ */
+export function latestDayKey(now: number): string {
+  return DAY + utcDateOf(now + 14 * HOUR_MS + DAY_MS);
+}
+
+/**
+ * The tie of two different values with the same stamp, decided the same way on every device
+ * and without favouring either state of a value: by a hash of the stamp and each value's text.
+ */
+export function tieWinner<T>(stamp: number, a: T, b: T): T {
+  const ha = hashText(`${stamp}|${jsonText(a)}`);
+  const hb = hashText(`${stamp}|${jsonText(b)}`);
+  if (ha !== hb) return ha > hb ? a : b;
+  return jsonText(b) > jsonText(a) ? b : a;
+}
+
+/** FNV-1a over UTF-16 code units: small, stable, good enough to scatter ties. */
+function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
 }
 
 const ownsDay = (key: string) => key.startsWith(DAY);
@@ -26,11 +77,11 @@ function writtenWhole(side: PartedSide): boolean {
   return side.stamp > (side.parts[ALIGNED_PART] ?? 0);
 }
 
-/** The greater JSON text, the same choice on every device; absent loses. */
-function byText<T>(a: T | undefined, b: T | undefined): T | undefined {
+/** Of two sides with the same stamp: absent loses, equal stays, else `tieWinner`. */
+function byTie<T>(stamp: number, a: T | undefined, b: T | undefined): T | undefined {
   if (a === undefined) return b;
   if (b === undefined || deepEqual(a, b)) return a;
-  return jsonText(b) > jsonText(a) ? b : a;
+  return tieWinner(stamp, a, b);
 }
 
 /** Plain assignment where it is safe; "__proto__" would replace the prototype. */
@@ -72,6 +123,17 @@ function recordIn(list: readonly unknown[], id: string, before = list.length): u
 const NO_RECORDS: readonly unknown[] = [];
 
 /**
+ * Habits a day may hold beyond the catalogue's (a newer build's): a day with more is kept as it
+ * came and merges whole, so no document can make a merge cost more than a handful of records.
+ */
+export const MAX_UNKNOWN_HABITS = 16;
+export const MAX_DAY_RECORDS = DAILY_PROTOCOL_TASKS.length + MAX_UNKNOWN_HABITS;
+
+function oversized(list: readonly unknown[]): boolean {
+  return list.length > MAX_DAY_RECORDS;
+}
+
+/**
  * The stamp of one habit on one side. On a day written whole since its parts were last kept
  * each habit counts as changed then.
  */
@@ -93,11 +155,13 @@ export const habitDayParts: PartRules = {
   merge(_key, local, remote) {
     const localList = Array.isArray(local.value) ? (local.value as unknown[]) : NO_RECORDS;
     const remoteList = Array.isArray(remote.value) ? (remote.value as unknown[]) : NO_RECORDS;
+    if (oversized(localList) || oversized(remoteList)) return wholeDay(local, remote);
     const localWhole = writtenWhole(local);
     const remoteWhole = writtenWhole(remote);
     const remoteFirst =
       remote.stamp > local.stamp ||
-      (remote.stamp === local.stamp && byText(local.value, remote.value) === remote.value);
+      (remote.stamp === local.stamp &&
+        byTie(remote.stamp, local.value, remote.value) === remote.value);
     const first = remoteFirst ? remoteList : localList;
     const second = remoteFirst ? localList : remoteList;
     const records: unknown[] = [];
@@ -121,7 +185,7 @@ export const habitDayParts: PartRules = {
       const remoteRecord = recordIn(remoteList, id);
       let winner: unknown;
       if (l === r) {
-        winner = byText(localRecord, remoteRecord);
+        winner = byTie(l, localRecord, remoteRecord);
       } else {
         const remoteWins = r > l;
         const record = remoteWins ? remoteRecord : localRecord;
@@ -156,6 +220,15 @@ export const habitDayParts: PartRules = {
   },
 };
 
+/** A day too large to merge by habit: the later side whole, its parts dropped. */
+function wholeDay(local: PartedSide, remote: PartedSide) {
+  const remoteWins =
+    remote.stamp > local.stamp ||
+    (remote.stamp === local.stamp &&
+      byTie(remote.stamp, local.value, remote.value) === remote.value);
+  return { value: remoteWins ? remote.value : local.value, parts: {} };
+}
+
 /** One of the sides' own lists when the merge equals it, so unchanged days keep their identity. */
 function sameRecords(records: unknown[], local: unknown, remote: unknown): unknown {
   if (deepEqual(records, local)) return local;
@@ -181,13 +254,11 @@ export function isCounterKey(key: string): boolean {
   return at >= 0 && isCounter(key.slice(at + 1));
 }
 
-const MAX_DAY_ML = 50000;
-
-function counterSum(parts: EntryMap<number>): number {
+function counterSum(counts: EntryMap<number>): number {
   let sum = 0;
-  for (const part in parts) {
-    if (part.startsWith(ADDED_PREFIX)) sum += parts[part] as number;
-    else if (part.startsWith(REMOVED_PREFIX)) sum -= parts[part] as number;
+  for (const part in counts) {
+    if (part.startsWith(ADDED_PREFIX)) sum += counts[part] as number;
+    else if (part.startsWith(REMOVED_PREFIX)) sum -= counts[part] as number;
   }
   return sum;
 }
@@ -195,7 +266,7 @@ function counterSum(parts: EntryMap<number>): number {
 function waterSide(side: PartedSide) {
   const setAt = writtenWhole(side) ? side.stamp : (side.parts[SET_PART] ?? 0);
   const total = typeof side.value === 'number' ? side.value : 0;
-  const sum = counterSum(side.parts);
+  const sum = counterSum(side.counts);
   // A side that never held the day (no stamp) deleted nothing.
   return { setAt, offset: total - sum, sum, deleted: side.value === undefined && side.stamp > 0 };
 }
@@ -204,8 +275,8 @@ function waterSide(side: PartedSide) {
  * A day's total is what it was last set to (deleted, or written whole) plus every add and minus
  * every take-back that setting did not see. Each app run counts its own adds and take-backs, and
  * counters only grow, so merged counters are the greater of each and each change counts once.
- * The later set wins; equal times go to the greater total, then to the deletion, the same choice
- * on every device.
+ * The later set wins; at one time a set day beats a deletion, and two set days go by
+ * `tieWinner`, the same choice on every device.
  */
 export const waterDayParts: PartRules = {
   owns: ownsDay,
@@ -213,28 +284,33 @@ export const waterDayParts: PartRules = {
   merge(_key, local, remote) {
     const l = waterSide(local);
     const r = waterSide(remote);
-    const parts: EntryMap<number> = {};
+    const counts: EntryMap<number> = {};
     for (const side of [local, remote]) {
-      for (const part in side.parts) {
+      for (const part in side.counts) {
         if (!isCounter(part)) continue;
-        const amount = side.parts[part] as number;
-        const held = parts[part];
-        if (held === undefined || amount > held) put(parts, part, amount);
+        const amount = side.counts[part] as number;
+        const held = counts[part];
+        if (held === undefined || amount > held) put(counts, part, amount);
       }
     }
+    const localSet = [l.offset, l.deleted];
+    const remoteSetKey = [r.offset, r.deleted];
+    // At one time a day that is there beats its deletion, as a whole entry does.
     const remoteSet =
       r.setAt !== l.setAt
         ? r.setAt > l.setAt
-        : r.offset !== l.offset
-          ? r.offset > l.offset
-          : r.deleted && !l.deleted;
+        : r.deleted !== l.deleted
+          ? l.deleted
+          : !deepEqual(localSet, remoteSetKey) &&
+            tieWinner(r.setAt, localSet, remoteSetKey) === remoteSetKey;
     const set = remoteSet ? r : l;
-    const sum = counterSum(parts);
+    const sum = counterSum(counts);
+    const parts: EntryMap<number> = {};
     parts[ALIGNED_PART] = Math.max(local.stamp, remote.stamp);
     if (set.setAt > 0) parts[SET_PART] = set.setAt;
     // A deleted day stays deleted unless a device added what the deletion never saw.
-    if (set.deleted && sum === set.sum) return { value: undefined, parts };
-    const total = Math.min(Math.max(set.offset + sum, 0), MAX_DAY_ML);
-    return { value: total === local.value ? local.value : total, parts };
+    if (set.deleted && sum === set.sum) return { value: undefined, parts, counts };
+    const total = Math.min(Math.max(set.offset + sum, 0), MAX_DAY_WATER_ML);
+    return { value: total === local.value ? local.value : total, parts, counts };
   },
 };

@@ -1,4 +1,5 @@
 import { createSyncAdapters } from './adapters';
+import { uncorrectedClock } from './clock';
 import { DocSync } from './docSync';
 import { createTestStores } from './testing/harness';
 import { systemClock, type DocumentBackend, type DocumentSnapshot } from './types';
@@ -22,6 +23,7 @@ function manualWorker() {
     transact: async (_ref, update) => void writes.push(update({ exists: false, data: undefined })),
     get: async () => ({ exists: false, data: undefined, fromCache: false }),
     delete: async () => {},
+    serverTime: async () => Date.now(),
     listen: (_ref, onNext) => {
       emit = onNext;
       return () => {};
@@ -34,6 +36,7 @@ function manualWorker() {
     documents,
     slowStore: { get: async () => null, set: async () => {} },
     clock: systemClock,
+    cloudClock: uncorrectedClock(systemClock),
     status: stores.syncStatus,
     diagnostics: { warn: () => {} },
   });
@@ -43,7 +46,7 @@ function manualWorker() {
 const missing = { exists: false, data: undefined, hasPendingWrites: false, fromCache: false };
 const remote = {
   exists: true,
-  data: { entries: { goal: 4000 }, stamps: { goal: 9e12 }, updatedAt: 1 },
+  data: { entries: { goal: 4000 }, stamps: { goal: 1e12 }, updatedAt: 1e12 },
   hasPendingWrites: false,
   fromCache: false,
 };
@@ -81,6 +84,6 @@ it('a store change caused by writing merged entries back is not stamped', async 
   const { worker, emit } = manualWorker();
   await worker.start();
   emit(remote);
-  expect(worker.inspect().stamps).toEqual({ goal: 9e12 });
+  expect(worker.inspect().stamps).toEqual({ goal: 1e12 });
   expect(worker.inspect().timers.push).toBe(false);
 });

@@ -1,7 +1,9 @@
-import { readEntries, setEntry, type SyncDocument } from '@/domain';
+import { LOG_MESSAGES } from '@/diagnostics';
+import { readEntries, setEntry } from '@/domain';
 
 import type { SyncAdapter } from './adapters';
 import { classifyFailure } from './classify';
+import { SEND_AHEAD_MS, type CloudClock } from './clock';
 import {
   FIRST_RETRY_DELAY_MS,
   FIRST_SNAPSHOT_WAIT_MS,
@@ -12,17 +14,23 @@ import {
   UNCHANGED_STAMP,
   syncDocumentSegments,
 } from './constants';
+import { documentToWrite, readCloudDocument, type CloudDocument } from './documentRead';
 import { copyEntries, documentTime, entryOf, nextStamp, sameEntry } from './merge';
-import { parseRemotePayload } from './payload';
 import { planMerge, type MergePlan } from './planMerge';
 import { resetStampOf } from './reset';
-import { addCount, isEmpty, recoverStamps, StampStore } from './stampStore';
+import {
+  addCount,
+  emptyState,
+  isEmpty,
+  recoverStamps,
+  StampStore,
+  type StampState,
+} from './stampStore';
 import type {
   DocumentBackend,
   DocumentRef,
   DocumentSnapshot,
   EntryMap,
-  ServerDocument,
   StampMap,
   SyncClock,
   SyncDiagnostics,
@@ -39,6 +47,8 @@ export interface DocSyncContext {
   documents: DocumentBackend;
   slowStore: SyncSlowStore;
   clock: SyncClock;
+  /** The cloud's time, which every stamp is made on. */
+  cloudClock: CloudClock;
   status: SyncStatusApi;
   diagnostics: Pick<SyncDiagnostics, 'warn'>;
   /** Kill-safe copies of fresh stamps; without one a killed app may forget its last stamps. */
@@ -56,6 +66,8 @@ export interface DocSyncContext {
   onCloudData?(): void;
   /** This worker has heard the server since its last (re)connection. */
   onInStep?(): void;
+  /** A cloud document is about to bring a newer reset mark (see `SyncService`). */
+  onResetMark?(): void;
 }
 
 export interface ListenerFailure {
@@ -73,6 +85,7 @@ export interface WorkerState {
 export interface DocSyncView {
   uid: string;
   stamps: StampMap;
+  counters: EntryMap<number>;
   receivedFirstSnapshot: boolean;
   listening: boolean;
   inStep: boolean;
@@ -88,6 +101,13 @@ const ignore = () => {};
 
 /** Thrown inside a transaction of a worker that was stopped meanwhile: nothing is written. */
 class SupersededError extends Error {}
+
+/** Thrown inside a transaction when the cloud's document must not be written over. */
+class UntouchableError extends Error {
+  constructor(readonly reason: 'newer' | 'unreadable') {
+    super(`The cloud document is ${reason === 'newer' ? 'of a newer format' : 'unreadable'}.`);
+  }
+}
 
 /** A flush waited on a worker that stopped before its changes could be sent. */
 export class SyncStoppedError extends Error {
@@ -120,6 +140,11 @@ export class DocSync {
   private readonly stampStore: StampStore;
 
   private stamps: StampMap = {};
+  /** Water counters: millilitres each app run added or took back, apart from the times. */
+  private counters: EntryMap<number> = {};
+  /** The cloud's document is of a newer format or unreadable: this family is left alone. */
+  private untouchable: 'newer' | 'unreadable' | null = null;
+  private warnedRefused = false;
   /** The entries as last seen, for adapters that do not tell which keys changed. */
   private lastEntries: EntryMap = {};
   private applyingRemote = false;
@@ -151,9 +176,9 @@ export class DocSync {
   private warnedUnstorable = false;
   private earlyStamps: StampMap = {};
   // Counter increases made meanwhile, added to the stored counters once they are read.
-  private earlyCounts: StampMap = {};
-  // Stamps that may not be in the slow store yet, mirrored in the kill-safe journal.
-  private journal: StampMap = {};
+  private earlyCounts: EntryMap<number> = {};
+  // Stamps and counters that may not be in the slow store yet, mirrored in the kill-safe journal.
+  private journal: StampState = emptyState();
   private releaseHold: (() => void) | null = null;
   private holdTimer: TimerHandle | null = null;
   // This worker last reported "offline" or "error"; a flush then tries again.
@@ -192,19 +217,25 @@ export class DocSync {
     return this.isInStep;
   }
 
-  /** What the worker holds: its stamps, and 0 for entries not stamped yet. */
-  heldStamps(): StampMap {
+  /** The newest reset mark this worker has taken in (0 for none). */
+  get resetMark(): number {
+    return resetStampOf(this.stamps);
+  }
+
+  /** What the worker holds: its stamps (0 for entries not stamped yet) and its counters. */
+  heldStamps(): StampState {
     const stamps = copyEntries(this.stamps);
     for (const [key] of readEntries(this.adapter.collect())) {
       if (entryOf(stamps, key) === undefined) setEntry(stamps, key, 0);
     }
-    return stamps;
+    return { stamps, counters: copyEntries(this.counters) };
   }
 
   inspect(): DocSyncView {
     return {
       uid: this.uid,
       stamps: copyEntries(this.stamps),
+      counters: copyEntries(this.counters),
       receivedFirstSnapshot: this.receivedFirstSnapshot,
       listening: this.listening,
       inStep: this.isInStep,
@@ -224,6 +255,8 @@ export class DocSync {
    * was heard; "synced" only while it listens, is in step and owes nothing.
    */
   get state(): WorkerState {
+    if (this.untouchable === 'newer')
+      return { status: 'error', message: SYNC_MESSAGES.newerFormat };
     if (this.lastFailure !== null) return this.lastFailure;
     if (this.failure !== null) return this.failure;
     if (this.heardServer && !this.isInStep) return { status: 'offline' };
@@ -268,7 +301,8 @@ export class DocSync {
     });
     this.earlyStamps = {};
     this.earlyCounts = {};
-    this.stamps = stored;
+    this.stamps = stored.stamps;
+    this.counters = stored.counters;
     this.loaded = true;
     this.settleReady();
     if (owed) {
@@ -307,7 +341,10 @@ export class DocSync {
     // Before the stamps are read nothing can be pushed: a flush waits for them rather than
     // reporting changes as sent that are still only on this device.
     if (!this.loaded) {
-      const owed = () => !isEmpty(this.journal) || !isEmpty(this.earlyStamps);
+      const owed = () =>
+        !isEmpty(this.journal.stamps) ||
+        !isEmpty(this.journal.counters) ||
+        !isEmpty(this.earlyStamps);
       return this.ready.then(() => {
         if (this.loaded && this.isCurrent) return this.flush(force);
         if (owed()) throw new SyncStoppedError(this.adapter.id);
@@ -334,7 +371,7 @@ export class DocSync {
    */
   private onLocalChange(changed?: readonly string[], counts?: EntryMap<number>): void {
     if (this.applyingRemote || !this.isCurrent) return;
-    const now = this.context.clock.now();
+    const now = this.context.cloudClock.now();
     // A derived change (an unlock, the start date fixed from synced habits) weighs no more than
     // what it was derived from: it keeps the key's stamp, or the "untouched" one, so it can never
     // outrank what the cloud already holds. The conflict rules carry its value across.
@@ -364,8 +401,8 @@ export class DocSync {
           setEntry(this.earlyStamps, key, early);
         }
         // Journaled at once like any edit: a kill before the stamps are read must not undo it.
-        if (!derived && early > ((entryOf(this.journal, key) as number | undefined) ?? 0)) {
-          setEntry(this.journal, key, early);
+        if (!derived && early > ((entryOf(this.journal.stamps, key) as number | undefined) ?? 0)) {
+          setEntry(this.journal.stamps, key, early);
           journaled = true;
         }
         continue;
@@ -380,7 +417,7 @@ export class DocSync {
       else this.derivedKeys.delete(key);
       if (stamp !== held) {
         setEntry(this.stamps, key, stamp);
-        setEntry(this.journal, key, stamp);
+        setEntry(this.journal.stamps, key, stamp);
       }
     }
     for (const [key, amount] of readEntries(counts)) {
@@ -390,13 +427,13 @@ export class DocSync {
         setEntry(this.earlyCounts, key, early);
         // Journaled at once like an edit: this run's counters start at 0, so a kill before the
         // stamps are read keeps the add or take-back.
-        setEntry(this.journal, key, early);
+        setEntry(this.journal.counters, key, early);
         journaled = true;
         continue;
       }
-      const next = addCount(this.stamps, key, amount as number);
-      setEntry(this.stamps, key, next);
-      setEntry(this.journal, key, next);
+      const next = addCount(this.counters, key, amount as number);
+      setEntry(this.counters, key, next);
+      setEntry(this.journal.counters, key, next);
     }
     if (journaled) this.writeJournal();
     if (!any || !this.loaded) return;
@@ -429,11 +466,8 @@ export class DocSync {
 
   private handleSnapshot(snapshot: DocumentSnapshot, handledBefore: boolean): void {
     if (snapshot.exists) {
-      const document = parseRemotePayload(snapshot.data, this.context.diagnostics.warn);
-      if (!document) {
-        this.report('error', SYNC_MESSAGES.invalidRemote);
-        return;
-      }
+      const document = this.readDocument(snapshot.data);
+      if (document === null) return;
       if (this.mergeRemote(document)) {
         // During a back-off the retry pushes; a refused write rolls the cache back, and
         // pushing on that snapshot would turn the back-off into a 1.5 s loop.
@@ -448,11 +482,41 @@ export class DocSync {
     }
 
     this.relistenAttempt = 0;
+    this.untouchable = null;
     if (!handledBefore && readEntries(this.adapter.collect()).length > 0) {
       this.schedulePush();
     } else if (this.pushTimer === null && this.pushing === null) {
       this.reportSynced();
     }
+  }
+
+  /**
+   * The cloud's document as this device can read it, or null when it must be left alone (a
+   * newer format, or no sync document at all): then nothing is merged or written over it.
+   */
+  private readDocument(data: unknown): CloudDocument | null {
+    const reading = readCloudDocument(data, this.context.cloudClock.now());
+    if (reading.kind === 'document') {
+      this.untouchable = null;
+      if (reading.refusedCount > 0 && !this.warnedRefused) {
+        this.warnedRefused = true;
+        this.context.diagnostics.warn(SYNC_LOG_MESSAGES.refusedCloudKeys, {
+          document: this.adapter.id,
+          count: reading.refusedCount,
+        });
+      }
+      return reading.document;
+    }
+    this.untouchable = reading.kind;
+    if (reading.kind === 'newer') {
+      this.notifyStatus(false);
+      return null;
+    }
+    this.context.diagnostics.warn(LOG_MESSAGES.rejectedSyncPayload, {
+      document: this.adapter.id,
+    });
+    this.report('error', SYNC_MESSAGES.invalidRemote);
+    return null;
   }
 
   private schedulePush(): void {
@@ -469,7 +533,8 @@ export class DocSync {
 
   /** Merges into the cloud's document and writes it whole; `pushing` names the latest push. */
   private push(): Promise<void> {
-    if (!this.isCurrent || !this.loaded) return Promise.resolve();
+    // A family this build must not write is left alone; its state says why.
+    if (!this.isCurrent || !this.loaded || this.untouchable !== null) return Promise.resolve();
     this.pushSeq += 1;
     const run = this.runPush(this.pushSeq, this.changeSeq);
     this.pushing = run;
@@ -499,19 +564,42 @@ export class DocSync {
    */
   private async runPush(seq: number, changeAtStart: number): Promise<void> {
     // The document of the attempt that committed (the database may run the update again).
-    const written: { document: SyncDocument | null } = { document: null };
+    const written: { document: CloudDocument | null } = { document: null };
     try {
-      const now = this.context.clock.now();
+      // Stamps go out on the cloud's clock: until it is measured, nothing is sent. Once it is,
+      // the transaction starts at once (a stale measurement is renewed alongside).
+      const { cloudClock } = this.context;
+      if (cloudClock.isMeasured) void cloudClock.measured().catch(ignore);
+      else await cloudClock.measured();
+      if (!this.isCurrent) return;
+      const now = this.context.cloudClock.now();
+      this.pullDownStamps(now);
       await this.context.documents.transact(this.ref, (current) => {
         if (!this.isCurrent) throw new SupersededError();
-        const plan = this.planMerge(this.adapter.collect(), this.remoteOf(current), now, true);
-        const { entries, stamps } = plan.outgoing;
-        const updatedAt = documentTime(now);
-        written.document = { entries, stamps, updatedAt };
-        return { entries, stamps: copyEntries(stamps), updatedAt };
+        let remote: CloudDocument | null = null;
+        if (current.exists) {
+          const reading = readCloudDocument(current.data, now);
+          if (reading.kind !== 'document') throw new UntouchableError(reading.kind);
+          remote = reading.document;
+        }
+        const plan = this.planMerge(this.adapter.collect(), remote, now, true);
+        // Never behind the document's own time: the times of a document only go forward.
+        const updatedAt = documentTime(Math.max(now, remote?.updatedAt ?? 0));
+        const data = documentToWrite(plan.outgoing, remote?.refused, updatedAt);
+        const read = readCloudDocument(data, now);
+        written.document = read.kind === 'document' ? read.document : null;
+        return data;
       });
     } catch (error) {
       if (!this.isCurrent) return;
+      if (error instanceof UntouchableError) {
+        // Left alone until a snapshot shows a document this build can read.
+        this.untouchable = error.reason;
+        this.pendingPush = false;
+        if (error.reason === 'newer') this.notifyStatus(false);
+        else this.report('error', SYNC_MESSAGES.invalidRemote);
+        return;
+      }
       // A later push already wrote the whole document: this failure lost nothing.
       if (seq < this.lastSucceededPush) throw error;
       if (classifyFailure(error) === 'offline') {
@@ -537,16 +625,29 @@ export class DocSync {
     }
   }
 
-  /** The server's document as the engine reads it; an invalid one is replaced by the push. */
-  private remoteOf(current: ServerDocument): SyncDocument | null {
-    if (!current.exists) return null;
-    return parseRemotePayload(current.data, this.context.diagnostics.warn);
+  /**
+   * This device's stamps too far ahead of the cloud's time (made before its clock was measured,
+   * on a clock far ahead) would be refused by every reader: they count as made now.
+   */
+  private pullDownStamps(now: number): void {
+    const ceiling = now + SEND_AHEAD_MS;
+    let pulled = false;
+    for (const [key, stamp] of readEntries(this.stamps)) {
+      if ((stamp as number) > ceiling) {
+        setEntry(this.stamps, key, now);
+        setEntry(this.journal.stamps, key, now);
+        pulled = true;
+      }
+    }
+    if (!pulled) return;
+    this.writeJournal();
+    this.persistStamps();
   }
 
   /** The merge with a remote document, without touching the worker. */
   private planMerge(
     local: EntryMap,
-    remote: SyncDocument | null,
+    remote: CloudDocument | null,
     now: number,
     forPush: boolean,
   ): MergePlan {
@@ -554,6 +655,7 @@ export class DocSync {
       rules: this.adapter,
       local,
       localStamps: this.stamps,
+      localCounters: this.counters,
       remote,
       now,
       forPush,
@@ -570,14 +672,22 @@ export class DocSync {
   }
 
   /** Merges a remote document into the store; tells whether the cloud needs a push. */
-  private mergeRemote(document: SyncDocument): boolean {
+  private mergeRemote(document: CloudDocument): boolean {
     const local = this.adapter.collect();
-    const plan = this.planMerge(local, document, this.context.clock.now(), false);
+    const plan = this.planMerge(local, document, this.context.cloudClock.now(), false);
     // Where the cloud's value won, the value is no longer one this device derived.
     for (const key of [...this.derivedKeys]) {
       if (!sameEntry(entryOf(plan.entries, key), entryOf(local, key))) this.derivedKeys.delete(key);
     }
+    const markBefore = resetStampOf(this.stamps);
     this.stamps = plan.stamps;
+    this.counters = plan.counters;
+    // Work derived from the new data (an unlock, the start date) waits until the apply is over:
+    // made inside it, it would be taken for the cloud's own data and never stamped or sent.
+    const release = plan.changedVsLocal ? this.context.holdDerivedWork?.() : undefined;
+    // Inside that hold: the last family of a reset releases the service's hold only once its
+    // own data is in the store.
+    if (resetStampOf(this.stamps) > markBefore) this.context.onResetMark?.();
     if (plan.changedVsLocal) {
       this.context.onCloudData?.();
       this.applyingRemote = true;
@@ -589,6 +699,7 @@ export class DocSync {
         // The store keeps what it had; the next merge tries again.
       } finally {
         this.applyingRemote = false;
+        release?.();
       }
     }
     this.lastEntries = this.adapter.collect();
@@ -695,11 +806,11 @@ export class DocSync {
     if (timer !== null) this.context.clock.clearTimeout(timer);
   }
 
-  private readStamps(): Promise<StampMap> {
+  private readStamps(): Promise<StampState> {
     return this.stampStore.readStamps();
   }
 
-  private readJournal(): StampMap {
+  private readJournal(): StampState {
     return this.stampStore.readJournal();
   }
 
@@ -710,6 +821,10 @@ export class DocSync {
   /** Writes the stamps without waiting; once stored, their journal entries are dropped. */
   private persistStamps(): void {
     // Only the current worker owns the journal: a newer one of this user may have added to it.
-    this.stampStore.persistStamps(this.stamps, this.journal, () => this.isCurrent);
+    this.stampStore.persistStamps(
+      { stamps: this.stamps, counters: this.counters },
+      this.journal,
+      () => this.isCurrent,
+    );
   }
 }

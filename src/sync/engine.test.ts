@@ -58,12 +58,14 @@ describe('first sync', () => {
     );
     // The goal was never changed: it gets the lowest stamp, so any real edit elsewhere beats it.
     expect(cloud.readDocument(HYDRATION)).toEqual({
+      format: 2,
       entries: { goal: 2200 },
       stamps: { goal: 1 },
+      counters: {},
       updatedAt: pushedAt,
     });
     const stored = await device.slowStore.get('zv30_user_u1::sync_stamps_hydration');
-    expect(JSON.parse(stored ?? 'null')).toEqual({ goal: 1 });
+    expect(JSON.parse(stored ?? 'null')).toEqual({ stamps: { goal: 1 }, counters: {} });
   });
 
   it('takes a newer cloud entry into the store and pushes back what only this device holds', async () => {
@@ -291,10 +293,12 @@ describe('listener failures', () => {
 
     // Heard again: a write from elsewhere reaches the store with no local change at all. Like
     // every writer, it keeps the stamps the cloud holds.
-    const held = cloud.readDocument(HYDRATION) as { stamps: StampMap };
+    const held = cloud.readDocument(HYDRATION) as { stamps: StampMap; counters: StampMap };
     cloud.writeDocument(HYDRATION, {
+      format: 2,
       entries: { goal: 2200, [`day:${DAY}`]: 900 },
       stamps: { ...held.stamps, goal: 1, [`day:${DAY}`]: Date.now() },
+      counters: held.counters,
       updatedAt: Date.now(),
     });
     await advance(0);
@@ -303,7 +307,7 @@ describe('listener failures', () => {
 });
 
 describe('stamps at the edge of time', () => {
-  it('beyond the largest valid time make the document invalid instead of an endless exchange', async () => {
+  it('beyond the largest valid time read as none: the devices agree and go quiet', async () => {
     const devices = [
       createTestDevice(cloud, { name: 'a' }),
       createTestDevice(cloud, { name: 'b' }),
@@ -321,17 +325,19 @@ describe('stamps at the edge of time', () => {
     await advance(10 * 60000);
     expect(sent()).toBe(quiet);
     for (const device of devices) {
-      expect(device.status()).toEqual({ status: 'error', message: SYNC_MESSAGES.invalidRemote });
-      expect(device.stores.hydration.getState().entriesByDay).toEqual({});
+      expect(device.status()).toEqual({ status: 'synced', message: null });
+      expect(device.stores.hydration.getState().entriesByDay).toEqual({ [DAY]: 700 });
     }
 
-    // The next change replaces the document, and the devices agree again.
+    // The next change wins, and its stamp replaces the one nobody could read.
     setWater(devices[0]!, 300);
     await settle();
     for (const device of devices) {
       expect(device.stores.hydration.getState().entriesByDay).toEqual({ [DAY]: 300 });
       expect(device.status().status).toBe('synced');
     }
+    const stamps = (cloud.readDocument(HYDRATION) as { stamps: StampMap }).stamps;
+    expect(stamps[`day:${DAY}`]).toBeLessThanOrEqual(Date.now());
   });
 });
 
@@ -476,16 +482,23 @@ describe('flush', () => {
     expect(device.status().status).toBe('disabled');
   });
 
-  it('replaces an invalid cloud document', async () => {
+  it('never writes over a cloud document it cannot read', async () => {
     const device = createTestDevice(cloud);
     await startSynced(device);
     const writes = device.cloud.sentWrites.length;
     cloud.writeDocument(HYDRATION, { entries: 'broken', stamps: {}, updatedAt: 1 });
     await settle();
     expect(device.warnings).toEqual(['Rejected invalid sync document payload']);
-    expect(device.cloud.sentWrites).toHaveLength(writes);
+    setWater(device, 300);
     await device.service.flush();
-    expect(cloudEntries(HYDRATION)).toEqual({ goal: 2200 });
+    await settle();
+    expect(device.cloud.sentWrites).toHaveLength(writes);
+    expect(cloudEntries(HYDRATION)).toBe('broken');
+    expect(device.status()).toEqual({ status: 'error', message: SYNC_MESSAGES.invalidRemote });
+    // A readable document again: the family syncs on, the change made meanwhile included.
+    cloud.writeDocument(HYDRATION, { entries: { goal: 2200 }, stamps: {}, updatedAt: 1 });
+    await settle();
+    expect(cloudEntries(HYDRATION)).toEqual({ goal: 2200, [`day:${DAY}`]: 300 });
     expect(device.status().status).toBe('synced');
   });
 });

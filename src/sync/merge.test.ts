@@ -11,6 +11,7 @@ import {
 } from './adapters';
 import { RESET_STAMP_KEY, STAMP_HORIZON_MS, UNCHANGED_STAMP } from './constants';
 import { deepEqual } from './deepEqual';
+import { cloudDocumentOf } from './documentRead';
 import { cleanStamps, mergeEntries, nextStamp, type MergeResult } from './merge';
 import { planMerge } from './planMerge';
 import type { EntryMap, StampMap } from './types';
@@ -186,13 +187,13 @@ describe('stamps near the horizon', () => {
     expect(nextStamp({ k: 8.64e15 }, 'k', 5)).toBe(5);
   });
 
-  it('tie at it with the same winner on every device: the greater JSON text', () => {
+  it('never decide a tie by the value: each side keeps its own and owes it a newer stamp', () => {
     const low = { v: 1 };
     const high = { v: 2 };
     const here = mergeEntries({}, { k: low }, { k: MAX }, { k: high }, { k: MAX });
     const there = mergeEntries({}, { k: high }, { k: MAX }, { k: low }, { k: MAX });
-    expect([here.entries, there.entries]).toEqual([{ k: high }, { k: high }]);
-    expect(here.localTieWins).toEqual([]);
+    expect([here.entries, there.entries]).toEqual([{ k: low }, { k: high }]);
+    expect([here.localTieWins, there.localTieWins]).toEqual([['k'], ['k']]);
   });
 
   it('count as no stamp beyond it: a fresh edit and a fresh deletion beat them', () => {
@@ -441,14 +442,15 @@ describe('planMerge', () => {
   const plan = (
     local: EntryMap,
     localStamps: StampMap,
-    remote: { entries: EntryMap; stamps: StampMap } | null,
-    options: { forPush?: boolean; derived?: string[] } = {},
+    remote: { entries: EntryMap; stamps: StampMap; counters?: EntryMap<number> } | null,
+    options: { forPush?: boolean; derived?: string[]; counters?: EntryMap<number> } = {},
   ) =>
     planMerge({
       rules,
       local,
       localStamps,
-      remote: remote && { ...remote, updatedAt: 1 },
+      localCounters: options.counters,
+      remote: remote && cloudDocumentOf({ ...remote, updatedAt: 1 }),
       now: 5000,
       forPush: options.forPush ?? false,
       isDerived: (key) => options.derived?.includes(key) === true,
@@ -458,7 +460,7 @@ describe('planMerge', () => {
     const result = plan({ a: 1, b: 500 }, { a: 10 }, null, { forPush: true });
     expect(result.cloudBehind).toBe(true);
     // An entry never stamped goes out as untouched, so every device can read it.
-    expect(result.outgoing).toEqual({ entries: { a: 1 }, stamps: { a: 10 } });
+    expect(result.outgoing).toEqual({ entries: { a: 1 }, stamps: { a: 10 }, counters: {} });
     expect(plan({ a: 1, c: 2 }, { a: 10 }, null, { forPush: true }).outgoing.stamps).toEqual({
       a: 10,
       c: UNCHANGED_STAMP,
@@ -476,10 +478,14 @@ describe('planMerge', () => {
     expect(result.changedVsLocal).toBe(true);
     expect(
       plan({ unstamped: 3 }, { [RESET_STAMP_KEY]: 500 }, null, { forPush: true }).outgoing,
-    ).toEqual({ entries: { unstamped: 3 }, stamps: { unstamped: 500, [RESET_STAMP_KEY]: 500 } });
+    ).toEqual({
+      entries: { unstamped: 3 },
+      stamps: { unstamped: 500, [RESET_STAMP_KEY]: 500 },
+      counters: {},
+    });
     expect(
       plan({ a: 1 }, { a: 600, [RESET_STAMP_KEY]: 500 }, null, { forPush: true }).outgoing,
-    ).toEqual({ entries: { a: 1 }, stamps: { a: 600, [RESET_STAMP_KEY]: 500 } });
+    ).toEqual({ entries: { a: 1 }, stamps: { a: 600, [RESET_STAMP_KEY]: 500 }, counters: {} });
   });
 
   it('leaves keys the cloud cannot store out of both directions and names each once', () => {
@@ -491,7 +497,11 @@ describe('planMerge', () => {
     );
     // The local one stays on this device, unsent; the remote one is never taken in.
     expect(result.entries).toEqual({ a: 1, [bad]: 2, b: 4 });
-    expect(result.outgoing).toEqual({ entries: { a: 1, b: 4 }, stamps: { a: 10, b: 20 } });
+    expect(result.outgoing).toEqual({
+      entries: { a: 1, b: 4 },
+      stamps: { a: 10, b: 20 },
+      counters: {},
+    });
     expect(result.unstorable).toEqual(['', bad]);
     expect(plan({ a: 1 }, { a: 10 }, null).unstorable).toEqual([]);
   });
@@ -499,19 +509,21 @@ describe('planMerge', () => {
   it('keeps a refused local value home with its stamp and its parts: the cloud keeps its own', () => {
     const result = plan(
       { 'day:1': 500 },
-      { 'day:1': 900, 'day:1#+r1': 500, 'day:1#t': 900 },
-      { entries: { 'day:1': 40 }, stamps: { 'day:1': 20, 'day:1#+r2': 40 } },
+      { 'day:1': 900, 'day:1#t': 900 },
+      { entries: { 'day:1': 40 }, stamps: { 'day:1': 20 }, counters: { 'day:1#+r2': 40 } },
+      { counters: { 'day:1#+r1': 500 } },
     );
     expect(result.entries).toEqual({ 'day:1': 500 });
     expect(result.outgoing).toEqual({
       entries: { 'day:1': 40 },
-      stamps: { 'day:1': 20, 'day:1#+r2': 40 },
+      stamps: { 'day:1': 20 },
+      counters: { 'day:1#+r2': 40 },
     });
-    // Without a cloud copy neither the value nor its stamps go.
-    expect(plan({ 'day:1': 500 }, { 'day:1': 900, 'day:1#+r1': 500 }, null).outgoing).toEqual({
-      entries: {},
-      stamps: {},
+    // Without a cloud copy neither the value nor its stamps nor its counters go.
+    const alone = plan({ 'day:1': 500 }, { 'day:1': 900 }, null, {
+      counters: { 'day:1#+r1': 500 },
     });
+    expect(alone.outgoing).toEqual({ entries: {}, stamps: {}, counters: {} });
   });
 
   it.each<[string, string[], number]>([
@@ -524,7 +536,7 @@ describe('planMerge', () => {
       { entries: { a: 40 }, stamps: { a: 10 } },
       { derived },
     );
-    expect(result.outgoing).toEqual({ entries: { a: 50 }, stamps: { a: stamp } });
+    expect(result.outgoing).toEqual({ entries: { a: 50 }, stamps: { a: stamp }, counters: {} });
     expect(result.cloudBehind).toBe(true);
   });
 

@@ -27,6 +27,8 @@ export interface PartedSide {
   stamp: number;
   /** Part name to stamp; parts are what the key holds finer than a whole entry. */
   parts: EntryMap<number>;
+  /** Part name to amount: counters of the key (water millilitres), never times. */
+  counts: EntryMap<number>;
 }
 
 /**
@@ -37,17 +39,26 @@ export interface PartRules {
   /** Whether `key` may carry parts. */
   owns(key: string): boolean;
   /**
-   * The lowest key that keeps parts, given the greatest owned key of both sides (entry or
-   * stamp). Below it the key merges whole, and its part stamps are dropped, so documents stay
-   * small.
+   * The lowest key that keeps parts at the cloud's time `now`. Below it the key merges whole,
+   * and its part stamps and counters are dropped, so documents stay small.
    */
-  floor(greatestKey: string): string;
-  /** The merged entry (undefined for none) and the merged part stamps. */
-  merge(
-    key: string,
-    local: PartedSide,
-    remote: PartedSide,
-  ): { value: unknown; parts: EntryMap<number> };
+  floor(now: number): string;
+  /** The merged entry (undefined for none), part stamps and counters. */
+  merge(key: string, local: PartedSide, remote: PartedSide): PartMerge;
+}
+
+export interface PartMerge {
+  value: unknown;
+  parts: EntryMap<number>;
+  counts?: EntryMap<number>;
+}
+
+/** What a merge needs besides the two sides' entries and stamps. */
+export interface MergeContext {
+  /** The cloud's time: where the part window starts. */
+  now: number;
+  localCounters?: EntryMap<number>;
+  remoteCounters?: EntryMap<number>;
 }
 
 export interface MergeRules {
@@ -76,6 +87,8 @@ export function partOwner(key: string): string | null {
 export interface MergeResult {
   entries: EntryMap;
   stamps: StampMap;
+  /** The merged counters of the keys that keep parts. */
+  counters: EntryMap<number>;
   /** Some merged entry differs from the local one (absent equals absent). */
   changedVsLocal: boolean;
   /** Some merged entry differs from the remote one. */
@@ -129,6 +142,7 @@ export function mergeEntries(
   localStamps: StampMap,
   remote: EntryMap,
   remoteStamps: StampMap,
+  context: MergeContext = { now: Date.now() },
 ): MergeResult {
   // Which maps hold each key, in visiting order. Trap: no `hasOwnProperty` or `Set` calls
   // per key: inside jest's sandbox each builtin call costs ten times more than here.
@@ -153,12 +167,22 @@ export function mergeEntries(
 
   const entries: EntryMap = {};
   const stamps: StampMap = {};
+  const counters: EntryMap<number> = {};
   const localTieWins: string[] = [];
   let changedVsLocal = false;
   let changedVsRemote = false;
   const parted = rules.parts
-    ? indexParts(rules.parts, keys, holders, localStamps, remoteStamps)
+    ? indexParts(rules.parts, keys, holders, localStamps, remoteStamps, context)
     : null;
+  // A key known only by its counters is still visited.
+  if (parted !== null) {
+    for (const owner of parted.keys()) {
+      if (holders[owner] === undefined) {
+        holders[owner] = 0;
+        keys.push(owner);
+      }
+    }
+  }
 
   for (let index = 0; index < keys.length; index += 1) {
     const key = keys[index] as string;
@@ -177,12 +201,8 @@ export function mergeEntries(
       if (localValue === undefined && remoteValue === undefined) {
         // Kept like the deletion's own stamp: they tell what the deletion saw.
         for (const side of [sides.local, sides.remote]) {
-          for (const part in side.parts) {
-            const name = partKey(key, part);
-            if ((side.parts[part] as number) > ((stamps[name] as number | undefined) ?? 0)) {
-              put(stamps, name, side.parts[part] as number);
-            }
-          }
+          keepGreatest(stamps, key, side.parts);
+          keepGreatest(counters, key, side.counts);
         }
         continue;
       }
@@ -190,6 +210,8 @@ export function mergeEntries(
       if (merged.value !== undefined) put(entries, key, merged.value);
       for (const part in merged.parts)
         put(stamps, partKey(key, part), merged.parts[part] as number);
+      for (const part in merged.counts)
+        put(counters, partKey(key, part), merged.counts[part] as number);
       const newLocal = !sameEntry(merged.value, localValue);
       const newRemote = !sameEntry(merged.value, remoteValue);
       if (newLocal) changedVsLocal = true;
@@ -237,20 +259,26 @@ export function mergeEntries(
       } else if (r > l) {
         merged = remoteValue;
         changedVsLocal = true;
-      } else if (r === l && l >= STAMP_HORIZON_MS && jsonText(remoteValue) > jsonText(localValue)) {
-        // At the ceiling no stamp can lift the local winner above the tie, so every device must
-        // pick the same value by itself: the greater JSON text.
-        merged = remoteValue;
-        changedVsLocal = true;
       } else {
+        // A tie goes to whoever sends it first: the winner is restamped one step up.
         merged = localValue;
         changedVsRemote = true;
-        if (r === l && l < STAMP_HORIZON_MS) localTieWins.push(key);
+        if (r === l) localTieWins.push(key);
       }
     }
     if (merged !== undefined) put(entries, key, merged);
   }
-  return { entries, stamps, changedVsLocal, changedVsRemote, localTieWins };
+  return { entries, stamps, counters, changedVsLocal, changedVsRemote, localTieWins };
+}
+
+/** Raises each of `parts` of `key` in `into` to the greater of the two. */
+function keepGreatest(into: EntryMap<number>, key: string, parts: EntryMap<number>): void {
+  for (const part in parts) {
+    const name = partKey(key, part);
+    if ((parts[part] as number) > ((into[name] as number | undefined) ?? 0)) {
+      put(into, name, parts[part] as number);
+    }
+  }
 }
 
 interface PartIndexEntry {
@@ -259,8 +287,8 @@ interface PartIndexEntry {
 }
 
 /**
- * The keys that merge by parts: owned keys at or above the floor with a part stamp on either
- * side. Part stamps of other keys are dropped by the caller.
+ * The keys that merge by parts: owned keys at or above the floor with a part stamp or counter on
+ * either side. Part stamps and counters of other keys are dropped.
  */
 function indexParts(
   rules: PartRules,
@@ -268,28 +296,37 @@ function indexParts(
   holders: Record<string, number>,
   localStamps: StampMap,
   remoteStamps: StampMap,
+  context: MergeContext,
 ): Map<string, PartIndexEntry> {
-  let greatest: string | null = null;
-  // Deleted keys count too: their parts hold what the deletion saw.
-  for (const key of keys) {
-    if (!key.includes(PART_SEPARATOR) && rules.owns(key)) {
-      if (greatest === null || key > greatest) greatest = key;
-    }
-  }
   const index = new Map<string, PartIndexEntry>();
-  if (greatest === null) return index;
-  const floor = rules.floor(greatest);
-  for (const key of keys) {
-    const owner = partOwner(key);
-    if (owner === null || owner < floor || !rules.owns(owner)) continue;
+  const floor = rules.floor(context.now);
+  const sidesOf = (owner: string) => {
     let sides = index.get(owner);
     if (sides === undefined) {
       sides = {
-        local: { value: undefined, stamp: 0, parts: {} },
-        remote: { value: undefined, stamp: 0, parts: {} },
+        local: { value: undefined, stamp: 0, parts: {}, counts: {} },
+        remote: { value: undefined, stamp: 0, parts: {}, counts: {} },
       };
       index.set(owner, sides);
     }
+    return sides;
+  };
+  const countersOf = (map: EntryMap<number> | undefined, side: 'local' | 'remote') => {
+    if (map === undefined) return;
+    for (const key in map) {
+      const owner = partOwner(key);
+      if (owner === null || owner < floor || !rules.owns(owner)) continue;
+      const amount = map[key];
+      if (typeof amount !== 'number' || !(amount > 0)) continue;
+      put(sidesOf(owner)[side].counts, key.slice(owner.length + PART_SEPARATOR.length), amount);
+    }
+  };
+  countersOf(context.localCounters, 'local');
+  countersOf(context.remoteCounters, 'remote');
+  for (const key of keys) {
+    const owner = partOwner(key);
+    if (owner === null || owner < floor || !rules.owns(owner)) continue;
+    const sides = sidesOf(owner);
     const part = key.slice(owner.length + PART_SEPARATOR.length);
     const held = holders[key] as number;
     if (held & LOCAL_STAMP) {

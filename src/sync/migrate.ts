@@ -4,6 +4,7 @@ import { readEntries, setEntry, type SyncDocument } from '@/domain';
 import { SYNC_DOCUMENT_RULES } from './adapters';
 import { LEGACY_PROGRESS_DOCUMENT_ID, UNCHANGED_STAMP, syncDocumentSegments } from './constants';
 import { cleanStamps, documentTime, entryOf, mergeEntries } from './merge';
+import { documentToWrite, readCloudDocument } from './documentRead';
 import { parseRemotePayload } from './payload';
 import type { DocumentBackend, EntryMap, StampMap, SyncDiagnostics } from './types';
 
@@ -72,11 +73,13 @@ export async function migrateLegacyProgressDoc(
       if (readEntries(entries).length === 0) return;
       // In one transaction with the read: a write landing in between would be replaced.
       await documents.transact(documents.doc(...syncDocumentSegments(uid, id)), (current) => {
-        const target = current.exists
-          ? parseRemotePayload(current.data, context.diagnostics.warn)
-          : null;
+        const reading = current.exists ? readCloudDocument(current.data, now) : null;
+        // A newer build's document is not this build's to write; the legacy one stays for it.
+        if (reading?.kind === 'newer') throw new Error('The cloud document is newer.');
+        const target = reading?.kind === 'document' ? reading.document : null;
         const merged = mergedTarget(target, id, legacy, entries);
-        return { entries: merged.entries, stamps: merged.stamps, updatedAt: documentTime(now) };
+        const updatedAt = documentTime(Math.max(now, target?.updatedAt ?? 0));
+        return documentToWrite({ ...merged, counters: {} }, target?.refused, updatedAt);
       });
     }),
   );

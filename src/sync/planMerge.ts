@@ -1,8 +1,10 @@
 import { isStorableFieldName } from '@/backend/fieldNames';
-import { readEntries, setEntry, type SyncDocument } from '@/domain';
+import { readEntries, setEntry } from '@/domain';
 import { clampEntryMap } from '@/domain/sanitizers';
 
 import { UNCHANGED_STAMP } from './constants';
+import { latestDayKey } from './dayParts';
+import type { CloudDocument } from './documentRead';
 import {
   copyEntries,
   entryOf,
@@ -28,8 +30,11 @@ export interface MergePlanInput {
   /** This device's entries and stamps; neither is changed. */
   local: EntryMap;
   localStamps: StampMap;
+  /** This device's water counters. */
+  localCounters?: EntryMap<number>;
   /** The cloud's document, or null when it has none. */
-  remote: SyncDocument | null;
+  remote: CloudDocument | null;
+  /** The cloud's time as this device knows it. */
   now: number;
   /** A push gives entries without a stamp the "untouched" one, so it can send them. */
   forPush: boolean;
@@ -41,9 +46,10 @@ export interface MergePlanInput {
 export interface MergePlan {
   entries: EntryMap;
   stamps: StampMap;
+  counters: EntryMap<number>;
   changedVsLocal: boolean;
-  /** The document a push writes. */
-  outgoing: { entries: EntryMap; stamps: StampMap };
+  /** The document a push writes (what could not be read is added back by the writer). */
+  outgoing: { entries: EntryMap; stamps: StampMap; counters: EntryMap<number> };
   /** The cloud lacks something that the outgoing document holds. */
   cloudBehind: boolean;
   /** Keys left out on either side because the cloud cannot store them, each once. */
@@ -54,6 +60,21 @@ export interface MergePlan {
 function keepRemote(map: EntryMap, key: string, value: unknown): void {
   if (value === undefined) delete map[key];
   else setEntry(map, key, value);
+}
+
+/** Day keys past tomorrow anywhere come from a wrong date: such an entry is not taken in. */
+function withoutFutureDays(map: EntryMap, now: number): EntryMap {
+  const latest = latestDayKey(now);
+  let future = false;
+  for (const key in map) {
+    if (key.startsWith('day:') && key > latest) future = true;
+  }
+  if (!future) return map;
+  const kept: EntryMap = {};
+  for (const [key, value] of readEntries(map)) {
+    if (!(key.startsWith('day:') && key > latest)) setEntry(kept, key, value);
+  }
+  return kept;
 }
 
 /** The map without keys the cloud cannot store (the same map when there are none). */
@@ -75,11 +96,13 @@ function storableOnly<T>(map: EntryMap<T>, dropped: string[]): EntryMap<T> {
  */
 export function planMerge(input: MergePlanInput): MergePlan {
   const { rules, local, localStamps, remote, now, forPush, isDerived } = input;
+  const localCounters = input.localCounters ?? {};
   // A reset mark on either side: entries stamped before it are gone, whoever holds them.
   const resetAt = Math.max(resetStampOf(localStamps), resetStampOf(remote?.stamps));
   const sinceReset = entriesSinceReset(local, localStamps, resetAt);
   let entries = sinceReset.entries;
   let stamps = copyEntries(localStamps);
+  let counters = localCounters;
   let changedVsLocal = sinceReset.dropped;
   let remoteEntries: EntryMap = {};
   let tieWins: string[] = [];
@@ -88,7 +111,7 @@ export function planMerge(input: MergePlanInput): MergePlan {
   const dropped: string[] = [];
   if (remote !== null) {
     const cleaned = entriesSinceReset(
-      storableOnly(rules.sanitize(remote.entries), dropped),
+      withoutFutureDays(storableOnly(rules.sanitize(remote.entries), dropped), now),
       remote.stamps,
       resetAt,
     );
@@ -97,16 +120,21 @@ export function planMerge(input: MergePlanInput): MergePlan {
       fromFloor(remote.stamps, windowFloor(cleaned.entries)),
       dropped,
     );
-    const result = mergeEntries(rules, entries, localStamps, remoteEntries, remoteStamps);
+    const result = mergeEntries(rules, entries, localStamps, remoteEntries, remoteStamps, {
+      now,
+      localCounters,
+      remoteCounters: storableOnly(remote.counters, dropped),
+    });
     entries = result.entries;
     stamps = result.stamps;
+    counters = result.counters;
     changedVsLocal = changedVsLocal || result.changedVsLocal;
     tieWins = result.localTieWins;
   }
   // What a push would write. Comparing this (not the raw merge) with the cloud keeps local
   // values that the sanitiser or the clamp leave out from causing a push after every push.
-  const cleanedLocal = storableOnly(rules.sanitize(entries), dropped);
-  const outgoingEntries = clampEntryMap(cleanedLocal);
+  const cleanedLocal = withoutFutureDays(storableOnly(rules.sanitize(entries), dropped), now);
+  let outgoingEntries = clampEntryMap(cleanedLocal);
   const floor = windowFloor(cleanedLocal);
   for (const key of tieWins) {
     // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
@@ -124,6 +152,7 @@ export function planMerge(input: MergePlanInput): MergePlan {
     }
   }
   let outgoingStamps = storableOnly(fromFloor(stamps, floor), dropped);
+  let outgoingCounters = storableOnly(fromFloor(counters, floor), dropped);
   const unstorable = [...new Set(dropped)];
   // A local value the sanitiser refuses is not sent, and neither is its stamp: without its
   // entry a stamp reads as a deletion elsewhere. For that key the cloud keeps what it holds.
@@ -145,22 +174,53 @@ export function planMerge(input: MergePlanInput): MergePlan {
       if (owner !== null && refusedKeys.has(owner))
         keepRemote(outgoingStamps, key, remoteStamp(key));
     }
+    outgoingCounters = copyEntries(outgoingCounters);
+    const remoteCounters = remote?.counters ?? {};
+    for (const [key] of [...readEntries(outgoingCounters), ...readEntries(remoteCounters)]) {
+      const owner = partOwner(key);
+      if (owner !== null && refusedKeys.has(owner)) {
+        keepRemote(outgoingCounters, key, entryOf(remoteCounters, key));
+      }
+    }
   }
-  const outgoing = { entries: outgoingEntries, stamps: outgoingStamps };
+  // What the cloud is compared with: what this device sends of its own.
+  const comparable = outgoingEntries;
+  // Cloud entries this device could not read stay as they are, with their stamps.
+  if (remote !== null) {
+    const readable = withoutFutureDays(rules.sanitize(remote.entries), now);
+    let copied = false;
+    for (const [key, value] of readEntries(remote.entries)) {
+      if (entryOf(readable, key) !== undefined || !isStorableFieldName(key)) continue;
+      if (entryOf(outgoingEntries, key) !== undefined) continue;
+      if (!copied) {
+        outgoingEntries = copyEntries(outgoingEntries);
+        outgoingStamps = copyEntries(outgoingStamps);
+        copied = true;
+      }
+      setEntry(outgoingEntries, key, value);
+      keepRemote(outgoingStamps, key, entryOf(remote.stamps, key));
+    }
+  }
+  const outgoing = { entries: outgoingEntries, stamps: outgoingStamps, counters: outgoingCounters };
   if (remote === null) {
-    return { entries, stamps, changedVsLocal, outgoing, cloudBehind: true, unstorable };
+    return { entries, stamps, counters, changedVsLocal, outgoing, cloudBehind: true, unstorable };
   }
   // A stamp the cloud lacks (a deletion, or a newer stamp of an equal entry) is pushed too:
   // once a later write from elsewhere has dropped it, only this device would remember it.
   const stampsAhead = readEntries(outgoingStamps).some(
     ([key, stamp]) => (stamp as number) > ((entryOf(remote.stamps, key) as number) ?? 0),
   );
+  const countersAhead = readEntries(outgoingCounters).some(
+    ([key, amount]) => (amount as number) > ((entryOf(remote.counters, key) as number) ?? 0),
+  );
   return {
     entries,
     stamps,
+    counters,
     changedVsLocal,
     outgoing,
-    cloudBehind: stampsAhead || !sameEntryMaps(outgoingEntries, fromFloor(remoteEntries, floor)),
+    cloudBehind:
+      stampsAhead || countersAhead || !sameEntryMaps(comparable, fromFloor(remoteEntries, floor)),
     unstorable,
   };
 }

@@ -1,4 +1,5 @@
 import {
+  clockProbeSegments,
   LEGACY_PROGRESS_DOCUMENT_ID,
   SYNC_DOCUMENT_IDS,
   SYNC_MESSAGES,
@@ -53,11 +54,12 @@ export async function purgeRemoteUserData(
   files: FileBackend,
 ): Promise<PurgeResult> {
   const tally = purgeTally();
-  await Promise.all(
-    [...SYNC_DOCUMENT_IDS, LEGACY_PROGRESS_DOCUMENT_ID].map((id) =>
+  await Promise.all([
+    ...[...SYNC_DOCUMENT_IDS, LEGACY_PROGRESS_DOCUMENT_ID].map((id) =>
       documents.delete(documents.doc(...syncDocumentSegments(uid, id))).catch(tally.incomplete),
     ),
-  );
+    documents.delete(documents.doc(...clockProbeSegments(uid))).catch(tally.incomplete),
+  ]);
   await deletePhotoFiles(uid, files, tally.incomplete);
   return tally.result();
 }

@@ -8,7 +8,7 @@ import { runs, timeoutFor } from '../../jest/properties';
 
 import { setEntry, type EntryMap } from '@/domain';
 import { DOCUMENT_SANITIZERS, sanitizePhotoEntries } from '@/domain/sanitizers';
-import { syncDocumentSchema } from '@/domain/schemas';
+import { readCloudDocument } from './documentRead';
 import { createMemorySlowStore } from '@/store/persist';
 
 import { createSyncAdapters } from './adapters';
@@ -51,6 +51,7 @@ async function startDevice() {
     },
     get: async () => ({ exists: false, data: undefined, fromCache: false }),
     delete: async () => {},
+    serverTime: async () => Date.now(),
     listen: (ref, onNext) => {
       listeners.set(ref.path, onNext);
       return () => listeners.delete(ref.path);
@@ -170,12 +171,9 @@ const documentArb: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.anything() },
 );
 
+/** Readable as a whole; single keys the reader refuses are left out, not the document. */
 function isSyncDocument(data: unknown): boolean {
-  try {
-    return syncDocumentSchema.safeParse(data).success;
-  } catch {
-    return false;
-  }
+  return readCloudDocument(data, Date.now()).kind === 'document';
 }
 
 /** `invalid`: the families whose last document was invalid; their error stays until replaced. */

@@ -4,11 +4,10 @@ import { planResetDocument } from './reset';
 import {
   createTestDevice,
   docPath,
-  lockedAchievements,
   measurement,
+  resetEverywhere,
   settle,
   taskDay,
-  TEST_SETTINGS,
   type TestDevice,
 } from './testing/harness';
 
@@ -51,16 +50,23 @@ describe('planResetDocument', () => {
       ],
     ],
   )('%s', (_case, held, remote, stamps) => {
-    const plan = planResetDocument(keep, {}, held, remote as never, NOW);
-    expect(plan).toEqual({ entries: {}, stamps });
+    const plan = planResetDocument(keep, {}, { stamps: held, counters: {} }, remote as never, NOW);
+    expect(plan).toEqual({ entries: {}, stamps, counters: {} });
   });
 
   it('stamps the reset entries at the mark, above what the cloud held for them', () => {
     const remote = { entries: { goal: 3000, 'day:a': 500 }, stamps: { goal: 9, 'day:a': 9 } };
-    const plan = planResetDocument(keep, { goal: 2200 }, {}, { ...remote, updatedAt: 9 }, NOW);
+    const plan = planResetDocument(
+      keep,
+      { goal: 2200 },
+      undefined,
+      { ...remote, updatedAt: 9 } as never,
+      NOW,
+    );
     expect(plan).toEqual({
       entries: { goal: 2200 },
       stamps: { goal: NOW, 'day:a': NOW, [R]: NOW },
+      counters: {},
     });
   });
 });
@@ -94,18 +100,7 @@ describe('resetRemoteUserData with a second device', () => {
 
   /** What the app's reset does on device A, with the cloud step under test. */
   async function resetA(): Promise<unknown> {
-    const held = a.service.heldStamps();
-    a.service.stop();
-    // The local stamps go with the stored data.
-    a.slowStore.data.clear();
-    a.journal.clear();
-    a.stores.tasks.setState({ recordsByDay: {} });
-    a.stores.hydration.setState({ goalMl: 2200, entriesByDay: {} });
-    a.stores.progress.setState({ measurements: [], photos: [] });
-    a.stores.settings.setState({ settings: { ...TEST_SETTINGS } });
-    a.stores.achievements.setState({ achievements: lockedAchievements() });
-    const result = await a.service.resetRemoteUserData('u1', held);
-    await a.service.start('u1');
+    const result = await resetEverywhere(a);
     await settle();
     return result;
   }

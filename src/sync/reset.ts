@@ -9,10 +9,11 @@
  * the device that reset. The reset entries are stamped at the mark, so they outrank old values
  * whatever the conflict rules say; an edit made anywhere after the reset is newer still and wins.
  */
-import { readEntries, FAMILY_NAMES, setEntry, type FamilyData, type SyncDocument } from '@/domain';
+import { readEntries, FAMILY_NAMES, setEntry, type FamilyData } from '@/domain';
 import { clampEntryMap } from '@/domain/sanitizers';
 
 import { createSyncAdapters, type SyncAdapter } from './adapters';
+import type { CloudClock } from './clock';
 import {
   LEGACY_PROGRESS_DOCUMENT_ID,
   RESET_STAMP_KEY,
@@ -20,23 +21,25 @@ import {
   SYNC_DOCUMENT_IDS,
   syncDocumentSegments,
 } from './constants';
-import { isCounterKey } from './dayParts';
-import { documentTime, entryOf, partOwner } from './merge';
-import { parseRemotePayload } from './payload';
+import { documentToWrite, readCloudDocument, type CloudDocument } from './documentRead';
+import { copyEntries, documentTime, entryOf, partOwner } from './merge';
 import { deletePhotoFiles, purgeTally, type PurgeResult } from './purge';
+import type { StampState } from './stampStore';
 import type { SyncDocumentId } from './constants';
 import type {
   DocumentBackend,
   EntryMap,
   FileBackend,
   StampMap,
-  SyncClock,
   SyncStoreApi,
   SyncStores,
 } from './types';
 
-/** Per document, the stamps this device held before the reset, 0 for entries never stamped. */
-export type HeldStamps = Partial<Record<SyncDocumentId, StampMap>>;
+/**
+ * Per document, the stamps this device held before the reset (0 for entries never stamped) and
+ * its water counters.
+ */
+export type HeldStamps = Partial<Record<SyncDocumentId, StampState>>;
 
 /** The reset mark of a stamp map, 0 for none. */
 export function resetStampOf(stamps: StampMap | undefined): number {
@@ -72,16 +75,13 @@ export function entriesSinceReset(
  */
 export function planResetStamps(highest: StampMap, entries: EntryMap, now: number): StampMap {
   let top = 0;
-  for (const [key, stamp] of readEntries(highest)) {
-    // Water counters are millilitres, not times.
-    if (isCounterKey(key)) continue;
+  for (const [, stamp] of readEntries(highest)) {
     if (typeof stamp === 'number' && stamp > top) top = stamp;
   }
   const resetAt = Math.min(Math.max(now, top + 1), STAMP_HORIZON_MS);
   const stamps: StampMap = {};
   for (const [key, stamp] of readEntries(highest)) {
-    // Part stamps stay as held (counters among them): their day, set at the mark, is newer than
-    // all of them, and a counter raised to a time would count adds that never happened.
+    // Part stamps stay as held: their day, set at the mark, is newer than all of them.
     if (partOwner(key) === null) setEntry(stamps, key, resetAt);
     else if (typeof stamp === 'number' && stamp > 0) setEntry(stamps, key, stamp);
   }
@@ -90,14 +90,31 @@ export function planResetStamps(highest: StampMap, entries: EntryMap, now: numbe
   return stamps;
 }
 
+/**
+ * Water counters as the greatest anyone is known to hold. They stay: a day deleted at the mark
+ * is set then, so what they counted no longer shows, and a device that was away still holds
+ * them; dropped, its copy would come back whole and count every add again.
+ */
+function heldCounters(...maps: (EntryMap<number> | undefined)[]): EntryMap<number> {
+  const counters: EntryMap<number> = {};
+  for (const map of maps) {
+    for (const [key, amount] of readEntries(map)) {
+      if (typeof amount === 'number' && amount > ((entryOf(counters, key) as number) ?? 0)) {
+        setEntry(counters, key, amount);
+      }
+    }
+  }
+  return counters;
+}
+
 /** The document that replaces the cloud's copy: the reset entries and the stamps above. */
 export function planResetDocument(
   adapter: Pick<SyncAdapter, 'sanitize'>,
   entries: EntryMap,
-  held: StampMap,
-  remote: SyncDocument | null,
+  held: StampState | undefined,
+  remote: CloudDocument | null,
   now: number,
-): { entries: EntryMap; stamps: StampMap } {
+): { entries: EntryMap; stamps: StampMap; counters: EntryMap<number> } {
   const outgoing = clampEntryMap(adapter.sanitize(entries));
   const highest: StampMap = {};
   const raise = (key: string, stamp: unknown) => {
@@ -105,12 +122,16 @@ export function planResetDocument(
     if (value >= ((entryOf(highest, key) as number | undefined) ?? 0))
       setEntry(highest, key, value);
   };
-  for (const [key, stamp] of readEntries(held)) raise(key, stamp);
+  for (const [key, stamp] of readEntries(held?.stamps)) raise(key, stamp);
   if (remote !== null) {
     for (const [key] of readEntries(remote.entries)) raise(key, 0);
     for (const [key, stamp] of readEntries(remote.stamps)) raise(key, stamp);
   }
-  return { entries: outgoing, stamps: planResetStamps(highest, outgoing, now) };
+  return {
+    entries: outgoing,
+    stamps: planResetStamps(highest, outgoing, now),
+    counters: heldCounters(held?.counters, remote?.counters),
+  };
 }
 
 /** What each document holds for a store state, read through the adapters. */
@@ -140,20 +161,25 @@ export function localResetStamps(
   held: HeldStamps,
   data: ResetStoreData,
   now: number,
-): Partial<Record<SyncDocumentId, StampMap>> {
+): Partial<Record<SyncDocumentId, StampState>> {
   const entries = entriesOfState(data);
-  const stamps: Partial<Record<SyncDocumentId, StampMap>> = {};
+  const states: Partial<Record<SyncDocumentId, StampState>> = {};
   for (const id of SYNC_DOCUMENT_IDS) {
-    stamps[id] = planResetStamps(held[id] ?? {}, entries[id] ?? {}, now);
+    const mine = held[id];
+    states[id] = {
+      stamps: planResetStamps(mine?.stamps ?? {}, entries[id] ?? {}, now),
+      counters: copyEntries(mine?.counters ?? {}),
+    };
   }
-  return stamps;
+  return states;
 }
 
 export interface ResetCloudDeps {
   adapters: readonly SyncAdapter[];
   documents: DocumentBackend;
   files: FileBackend;
-  clock: Pick<SyncClock, 'now'>;
+  /** The cloud's clock: the reset mark is a stamp like any other. */
+  clock: Pick<CloudClock, 'now' | 'measured'>;
   warn: (message: string, detail?: Readonly<Record<string, unknown>>) => void;
 }
 
@@ -168,15 +194,25 @@ export async function resetRemoteUserData(
 ): Promise<PurgeResult> {
   const { documents } = deps;
   const tally = purgeTally();
+  // Offline the measurement fails; the transactions below then fail the same way.
+  await deps.clock.measured().catch(() => {});
   const now = deps.clock.now();
   await Promise.all([
     ...deps.adapters.map((adapter) => {
       const entries = adapter.collect();
       return documents
         .transact(documents.doc(...syncDocumentSegments(uid, adapter.id)), (current) => {
-          const remote = current.exists ? parseRemotePayload(current.data, deps.warn) : null;
-          const plan = planResetDocument(adapter, entries, held[adapter.id] ?? {}, remote, now);
-          return { ...plan, updatedAt: documentTime(now) };
+          let remote: CloudDocument | null = null;
+          if (current.exists) {
+            const reading = readCloudDocument(current.data, now);
+            // A newer build's document is not this build's to reset.
+            if (reading.kind === 'newer') throw new Error('The cloud document is newer.');
+            // Not a sync document at all: the reset's own replaces it.
+            if (reading.kind === 'document') remote = reading.document;
+          }
+          const plan = planResetDocument(adapter, entries, held[adapter.id], remote, now);
+          const updatedAt = documentTime(Math.max(now, remote?.updatedAt ?? 0));
+          return documentToWrite(plan, remote?.refused, updatedAt);
         })
         .catch(tally.incomplete);
     }),

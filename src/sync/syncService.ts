@@ -1,7 +1,13 @@
 import { captureException, logger } from '@/diagnostics';
 
 import { createSyncAdapters, type SyncAdapter } from './adapters';
-import { MIGRATION_AREA } from './constants';
+import { createCloudClock, type CloudClock } from './clock';
+import {
+  clockProbeSegments,
+  CLOCK_OFFSET_KEY,
+  FIRST_SNAPSHOT_WAIT_MS,
+  MIGRATION_AREA,
+} from './constants';
 import { DocSync, type WorkerState } from './docSync';
 import { migrateLegacyProgressDoc } from './migrate';
 import { purgeRemoteUserData, type PurgeResult } from './purge';
@@ -17,6 +23,9 @@ import {
   type SyncSlowStore,
   type SyncStores,
 } from './types';
+
+/** How far apart the marks of one reset's documents can be. */
+const RESET_SPREAD_MS = 60 * 1000;
 
 export interface SyncServiceDeps {
   stores: SyncStores;
@@ -45,8 +54,10 @@ export interface SyncService {
   /** The device's connectivity as the platform reports it: offline shows unless a worker failed. */
   setDeviceOnline(online: boolean, offlineMessage?: string): void;
   purgeRemoteUserData(uid: string): Promise<PurgeResult>;
-  /** What the running workers hold: their stamps, and 0 for entries not stamped yet. */
+  /** What the running workers hold: their stamps (0 for entries not stamped yet), counters. */
   heldStamps(): HeldStamps;
+  /** The cloud's time as this device knows it: what every stamp is made on. */
+  now(): number;
   /**
    * After the stores were reset with sync stopped: replaces the user's documents with their
    * content and records every cleared entry as a deletion newer than `held` and the cloud's
@@ -80,6 +91,20 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
 
   let generation = 0;
   let activeUid: string | null = null;
+  // Until a user's run measures it, the offset the last measurement stored.
+  let cloudClock: CloudClock = clockFor(null);
+
+  function clockFor(uid: string | null): CloudClock {
+    return createCloudClock({
+      clock,
+      probe: () =>
+        uid === null
+          ? Promise.reject(new Error('No user to measure the clock for.'))
+          : deps.documents.serverTime(deps.documents.doc(...clockProbeSegments(uid))),
+      store: deps.journal,
+      storeKey: CLOCK_OFFSET_KEY,
+    });
+  }
   let workers: DocSync[] = [];
   /** The last pushes of workers already stopped (see `resetRemoteUserData`). */
   let stoppedPushes: Promise<unknown> = Promise.resolve();
@@ -117,6 +142,35 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     if (allInStep()) releaseStepHold();
   }
 
+  // A reset reaches another device one document at a time, in any order. Until every family has
+  // taken in that reset, derived work would read reset unlocks next to habits still ticked (and
+  // unlock them again for good): it waits, at most as long as for a first snapshot.
+  let resetHold: { release: () => void; timer: unknown } | null = null;
+
+  function releaseResetHold(): void {
+    const hold = resetHold;
+    resetHold = null;
+    if (hold === null) return;
+    clock.clearTimeout(hold.timer);
+    hold.release();
+  }
+
+  function onResetMark(): void {
+    const current = workers.filter((worker) => worker.isCurrent);
+    const newest = Math.max(0, ...current.map((worker) => worker.resetMark));
+    // One reset marks its documents within moments of each other.
+    const caughtUp = current.every((worker) => worker.resetMark >= newest - RESET_SPREAD_MS);
+    if (caughtUp) {
+      releaseResetHold();
+      return;
+    }
+    if (resetHold !== null || !deps.holdDerivedWork) return;
+    resetHold = {
+      release: deps.holdDerivedWork(),
+      timer: clock.setTimeout(releaseResetHold, FIRST_SNAPSHOT_WAIT_MS),
+    };
+  }
+
   let deviceOffline: { message?: string } | null = null;
 
   /**
@@ -148,6 +202,11 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   }
 
   async function run(uid: string, startGeneration: number): Promise<void> {
+    cloudClock = clockFor(uid);
+    const runClock = cloudClock;
+    // Measured at once, so the first stamps are already on the cloud's clock; a push that
+    // finds it unmeasured (offline now) measures again.
+    void runClock.measured().catch(() => {});
     // The workers watch their stores before the first wait, so nothing edited meanwhile is missed.
     const created = adapters.map(
       (adapter) =>
@@ -158,6 +217,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           documents: deps.documents,
           slowStore: deps.slowStore,
           clock,
+          cloudClock: runClock,
           status,
           diagnostics,
           journal: deps.journal,
@@ -166,6 +226,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           refreshStatus,
           onCloudData,
           onInStep,
+          onResetMark,
         }),
     );
     workers = created;
@@ -173,7 +234,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     try {
       await migrateLegacyProgressDoc(uid, {
         documents: deps.documents,
-        now: () => clock.now(),
+        now: () => runClock.now(),
         diagnostics,
       });
     } catch (error) {
@@ -211,6 +272,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     for (const worker of workers) worker.stop();
     workers = [];
     releaseStepHold();
+    releaseResetHold();
     activeUid = null;
     starting = null;
     status.getState().setStatus('disabled');
@@ -246,6 +308,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     setDeviceOnline,
     purgeRemoteUserData: (uid) => purgeRemoteUserData(uid, deps.documents, deps.files),
     heldStamps,
+    now: () => cloudClock.now(),
     // After the stopped workers' last pushes: one still committing would make the reset's own
     // transaction on that document fail and run again.
     resetRemoteUserData: async (uid, held) => {
@@ -254,7 +317,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
         adapters,
         documents: deps.documents,
         files: deps.files,
-        clock,
+        clock: cloudClock,
         warn: diagnostics.warn,
       });
     },

@@ -39,6 +39,8 @@ export type TimerHandle = unknown;
 
 export interface SyncClock {
   now(): number;
+  /** A clock that only goes forward, whatever the user does to the wall clock. */
+  monotonic?(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
@@ -46,6 +48,10 @@ export interface SyncClock {
 /** Looks the timer functions up at each call, so fake timers installed later still apply. */
 export const systemClock: SyncClock = {
   now: () => Date.now(),
+  monotonic: () =>
+    typeof performance !== 'undefined' && typeof performance.now === 'function'
+      ? performance.now()
+      : Date.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -318,6 +318,23 @@ export function createMemoryCloud(): MemoryCloud {
       set: (ref, data) => write(ref, data),
       transact,
       delete: (ref) => write(ref, null),
+      // The server's clock is the true time (jest's); nothing is kept, so tests that read the
+      // documents see only the app's own.
+      serverTime(): Promise<number> {
+        if (!state.online) {
+          return Promise.reject(new MemoryCloudError('unavailable', 'The client is offline.'));
+        }
+        const half = latencyMs / 2;
+        return new Promise<number>((resolve) => {
+          const answer = () => {
+            const at = Date.now();
+            if (half > 0) setTimeout(() => resolve(at), half);
+            else later(() => resolve(at));
+          };
+          if (half > 0) setTimeout(answer, half);
+          else later(answer);
+        });
+      },
       async get(ref): Promise<DocumentRead> {
         const failCode = takeFailure(state, 'get');
         if (failCode) throw new MemoryCloudError(failCode);

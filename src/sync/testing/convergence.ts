@@ -13,6 +13,7 @@ import * as fc from 'fast-check';
 import { ACHIEVEMENTS, readEntries, type EntryMap } from '@/domain';
 
 import { createSyncAdapters, resolveAchievementConflict, type SyncAdapter } from '../adapters';
+import { SEND_AHEAD_MS } from '../clock';
 import { createMemoryCloud, type MemoryCloud } from '../../backend/testing/memoryCloud';
 import {
   STAMP_HORIZON_MS,
@@ -291,6 +292,9 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
   const unstamped = new Set<string>();
   const record = (id: string, key: string, write: Write) => {
     const name = `${id}/${key}`;
+    // Made on a clock far ahead before it was measured: such a stamp counts as made when it
+    // reaches the cloud, so only agreement is checked for the key.
+    if (write.stamp > Date.now() + SEND_AHEAD_MS) unstamped.add(name);
     writes.set(name, [...(writes.get(name) ?? []), write]);
   };
   // Every device starts with the same defaults, which the first push gives the lowest stamp.

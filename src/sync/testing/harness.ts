@@ -89,6 +89,8 @@ export interface TestDevice {
   kill(): void;
   /** Fires the foreground notification. */
   foreground(): void;
+  /** The wall clock jumps: it now runs `ms` ahead (negative: behind). */
+  setSkew(ms: number): void;
   /** Runs `work` as the app's own derived change (see `runDerived`). */
   derived(work: () => void): void;
   warnings: string[];
@@ -108,13 +110,15 @@ export interface TestDeviceOptions {
   journal?: Map<string, string>;
   /** Another version's adapters (see `testing/previousVersion.ts`). */
   adapters?: (stores: SyncStores) => SyncAdapter[];
+  /** The app's derived-work gate (`store/derivedWork.ts`) instead of the device's own flag. */
+  derivedWork?: { hold(): () => void; isDerivedChange(): boolean };
 }
 
 export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions = {}): TestDevice {
   const device = cloud.connect(options.name);
   const stores = options.stores ?? createTestStores();
   const slowStore = options.slowStore ?? createMemorySlowStore();
-  const skew = options.skewMs ?? 0;
+  let skew = options.skewMs ?? 0;
   const clock: SyncClock = { ...systemClock, now: () => Date.now() + skew };
   const appListeners: ((state: string) => void)[] = [];
   const warnings: string[] = [];
@@ -143,7 +147,10 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
     adapters: options.adapters,
     files: device.files,
     clock,
-    isDerivedChange: () => derivedDepth > 0,
+    isDerivedChange: options.derivedWork
+      ? options.derivedWork.isDerivedChange
+      : () => derivedDepth > 0,
+    holdDerivedWork: options.derivedWork?.hold,
     appState: { subscribe: (listener) => appListeners.push(listener) },
     diagnostics: {
       warn: (message) => warnings.push(message),
@@ -162,6 +169,9 @@ export function createTestDevice(cloud: MemoryCloud, options: TestDeviceOptions 
       service.stop();
     },
     foreground: () => appListeners.forEach((listener) => listener('active')),
+    setSkew: (ms) => {
+      skew = ms;
+    },
     derived(work) {
       derivedDepth += 1;
       try {
@@ -241,4 +251,25 @@ export function mirroredData(stores: TestStores) {
     settings: stores.settings.getState().settings,
     achievements: byText(stores.achievements.getState().achievements, (a) => a.achievementId),
   };
+}
+
+/**
+ * What the app's "Device + cloud" reset does on `device`: the stores back at their start (the
+ * local stamps go with the stored data), then the cloud step, then sync again. Gives the cloud
+ * step's result.
+ */
+export async function resetEverywhere(device: TestDevice, uid = 'u1'): Promise<unknown> {
+  const held = device.service.heldStamps();
+  device.service.stop();
+  device.slowStore.data.clear();
+  device.journal.clear();
+  const { stores } = device;
+  stores.tasks.setState({ recordsByDay: {} });
+  stores.hydration.setState({ goalMl: DEFAULT_WATER_GOAL_ML, entriesByDay: {} });
+  stores.progress.setState({ measurements: [], photos: [] });
+  stores.settings.setState({ settings: { ...TEST_SETTINGS } });
+  stores.achievements.setState({ achievements: lockedAchievements() });
+  const result = await device.service.resetRemoteUserData(uid, held);
+  await device.service.start(uid);
+  return result;
 }
