@@ -191,7 +191,7 @@ function planFor(
     forPush,
     isDerived: () => false,
   };
-  const plan = planMerge(input);
+  const plan = planMerge(input as unknown as Parameters<typeof planMerge>[0]);
   return plan as typeof plan & { outgoing: { counters?: EntryMap<number> } };
 }
 

@@ -13,7 +13,15 @@ import {
 } from '@/domain';
 
 import { deepEqual } from './deepEqual';
-import { ALIGNED_PART, jsonText, PART_SEPARATOR, type PartRules, type PartedSide } from './merge';
+import {
+  ALIGNED_PART,
+  jsonText,
+  PART_SEPARATOR,
+  sameEntry,
+  type PartMerge,
+  type PartRules,
+  type PartedSide,
+} from './merge';
 
 const DAY = 'day:';
 /**
@@ -170,6 +178,7 @@ export const habitDayParts: PartRules = {
     let kept = false;
     let fromLocal = true;
     let fromRemote = true;
+    const ties: string[] = [];
     const total = first.length + second.length;
     for (let index = 0; index < total; index += 1) {
       const inFirst = index < first.length;
@@ -185,7 +194,9 @@ export const habitDayParts: PartRules = {
       const remoteRecord = recordIn(remoteList, id);
       let winner: unknown;
       if (l === r) {
-        winner = byTie(l, localRecord, remoteRecord);
+        // A tie keeps this device's record; it is restamped, so whoever sends first wins.
+        winner = localRecord ?? remoteRecord;
+        if (remoteRecord !== undefined && !sameEntry(localRecord, remoteRecord)) ties.push(id);
       } else {
         const remoteWins = r > l;
         const record = remoteWins ? remoteRecord : localRecord;
@@ -207,26 +218,29 @@ export const habitDayParts: PartRules = {
     const deletion = local.value === undefined ? local : remote.value === undefined ? remote : null;
     const other = deletion === local ? remote : local;
     if (!kept && deletion !== null && deletion.stamp >= other.stamp) {
-      return { value: undefined, parts };
+      return { value: undefined, parts, ties };
     }
     // Unchanged days keep their identity, so nothing downstream compares them.
     if (fromLocal && records.length === localList.length && local.value !== undefined) {
-      return { value: local.value, parts };
+      return { value: local.value, parts, ties };
     }
     if (fromRemote && records.length === remoteList.length && remote.value !== undefined) {
-      return { value: remote.value, parts };
+      return { value: remote.value, parts, ties };
     }
-    return { value: sameRecords(records, local.value, remote.value), parts };
+    return { value: sameRecords(records, local.value, remote.value), parts, ties };
   },
 };
 
 /** A day too large to merge by habit: the later side whole, its parts dropped. */
-function wholeDay(local: PartedSide, remote: PartedSide) {
-  const remoteWins =
-    remote.stamp > local.stamp ||
-    (remote.stamp === local.stamp &&
-      byTie(remote.stamp, local.value, remote.value) === remote.value);
-  return { value: remoteWins ? remote.value : local.value, parts: {} };
+function wholeDay(local: PartedSide, remote: PartedSide): PartMerge {
+  if (remote.stamp > local.stamp || local.value === undefined) {
+    return { value: remote.value, parts: {} };
+  }
+  const wholeTie =
+    remote.stamp === local.stamp &&
+    remote.value !== undefined &&
+    !sameEntry(local.value, remote.value);
+  return { value: local.value, parts: {}, wholeTie };
 }
 
 /** One of the sides' own lists when the merge equals it, so unchanged days keep their identity. */
@@ -293,24 +307,20 @@ export const waterDayParts: PartRules = {
         if (held === undefined || amount > held) put(counts, part, amount);
       }
     }
-    const localSet = [l.offset, l.deleted];
-    const remoteSetKey = [r.offset, r.deleted];
-    // At one time a day that is there beats its deletion, as a whole entry does.
+    // At one time a day that is there beats its deletion, as a whole entry does; two different
+    // sets keep this device's, which is restamped, so whoever sends first wins.
     const remoteSet =
-      r.setAt !== l.setAt
-        ? r.setAt > l.setAt
-        : r.deleted !== l.deleted
-          ? l.deleted
-          : !deepEqual(localSet, remoteSetKey) &&
-            tieWinner(r.setAt, localSet, remoteSetKey) === remoteSetKey;
+      r.setAt !== l.setAt ? r.setAt > l.setAt : r.deleted !== l.deleted && l.deleted;
+    const ties =
+      r.setAt === l.setAt && r.deleted === l.deleted && r.offset !== l.offset ? [SET_PART] : [];
     const set = remoteSet ? r : l;
     const sum = counterSum(counts);
     const parts: EntryMap<number> = {};
     parts[ALIGNED_PART] = Math.max(local.stamp, remote.stamp);
     if (set.setAt > 0) parts[SET_PART] = set.setAt;
     // A deleted day stays deleted unless a device added what the deletion never saw.
-    if (set.deleted && sum === set.sum) return { value: undefined, parts, counts };
+    if (set.deleted && sum === set.sum) return { value: undefined, parts, counts, ties };
     const total = Math.min(Math.max(set.offset + sum, 0), MAX_DAY_WATER_ML);
-    return { value: total === local.value ? local.value : total, parts, counts };
+    return { value: total === local.value ? local.value : total, parts, counts, ties };
   },
 };

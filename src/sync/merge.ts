@@ -51,6 +51,13 @@ export interface PartMerge {
   value: unknown;
   parts: EntryMap<number>;
   counts?: EntryMap<number>;
+  /**
+   * Parts where both sides held different values under one stamp and this device's won: like a
+   * whole entry's tie, the caller restamps them so that whoever sends first wins everywhere.
+   */
+  ties?: string[];
+  /** The same for the whole key (a key merged whole by its part rules). */
+  wholeTie?: boolean;
 }
 
 /** What a merge needs besides the two sides' entries and stamps. */
@@ -219,11 +226,13 @@ export function mergeEntries(
       // A version that merges whole days would take a new value under a stamp it holds with
       // another value for a tie, and write its own back: the new value needs a newer stamp.
       if (
+        merged.wholeTie === true ||
         (newLocal && sides.local.stamp === stamp) ||
         (newRemote && sides.remote.stamp === stamp)
       ) {
         localTieWins.push(key);
       }
+      for (const part of merged.ties ?? []) localTieWins.push(partKey(key, part));
       continue;
     }
     const localValue = held & LOCAL ? local[key] : undefined;
@@ -384,11 +393,21 @@ export function nextStamp(stamps: StampMap, key: string, now: number): number {
   return Math.min(Math.max(now, stampOf(stamps, key) + 1, floor + 1), STAMP_HORIZON_MS);
 }
 
-/** Gives `key` a newer stamp (`nextStamp`); its aligned part, when it has one, follows. */
+/**
+ * Gives `key` a newer stamp (`nextStamp`); its aligned part, when it has one, follows. A part key
+ * is restamped with its owner, which never falls below it.
+ */
 export function restamp(stamps: StampMap, key: string, now: number): void {
-  const stamp = nextStamp(stamps, key, now);
-  setEntry(stamps, key, stamp);
-  const aligned = partKey(key, ALIGNED_PART);
+  const owner = partOwner(key);
+  let floor = 0;
+  if (owner !== null) {
+    floor = nextStamp(stamps, key, now);
+    setEntry(stamps, key, floor);
+  }
+  const target = owner ?? key;
+  const stamp = Math.max(nextStamp(stamps, target, now), floor);
+  setEntry(stamps, target, stamp);
+  const aligned = partKey(target, ALIGNED_PART);
   if (entryOf(stamps, aligned) !== undefined) setEntry(stamps, aligned, stamp);
 }
 

@@ -140,8 +140,9 @@ export function planMerge(input: MergePlanInput): MergePlan {
     // Every device decides an equal-stamp tie for itself: the winner gets a newer stamp.
     // A derived value that ties goes one step up, never to now: that would outrank a user's
     // edit made elsewhere in between.
-    if (!sameEntry(entryOf(outgoingEntries, key), entryOf(remoteEntries, key))) {
-      restamp(stamps, key, isDerived(key) ? 0 : now);
+    const entryKey = partOwner(key) ?? key;
+    if (!sameEntry(entryOf(outgoingEntries, entryKey), entryOf(remoteEntries, entryKey))) {
+      restamp(stamps, key, isDerived(entryKey) ? 0 : now);
     }
   }
   if (forPush) {

@@ -6,7 +6,6 @@
 import { SETTINGS_FIELDS, type EntryMap } from '@/domain';
 
 import { deepEqual } from './deepEqual';
-import { tieWinner } from './dayParts';
 import { partKey, sameEntry, type PartRules, type PartedSide } from './merge';
 
 export const SETTINGS_KEY = 'settings';
@@ -56,6 +55,7 @@ export const settingsParts: PartRules = {
     }
     const merged: Fields = {};
     const parts: EntryMap<number> = {};
+    const ties: string[] = [];
     const names = ordered([...Object.keys(l), ...Object.keys(r)]);
     for (const field of names) {
       const ls = local.parts[field];
@@ -68,15 +68,19 @@ export const settingsParts: PartRules = {
       else if (!has(r, field)) value = l[field];
       else if (!has(l, field)) value = r[field];
       else if (lStamp !== rStamp) value = rStamp > lStamp ? r[field] : l[field];
-      else value = deepEqual(l[field], r[field]) ? l[field] : tieWinner(lStamp, l[field], r[field]);
+      else {
+        // A tie keeps this device's value; it is restamped, so whoever sends first wins.
+        value = l[field];
+        if (!deepEqual(l[field], r[field])) ties.push(field);
+      }
       if (value !== undefined) merged[field] = value;
       const stamp = Math.max(ls ?? 0, rs ?? 0);
       if (stamp > 0) parts[field] = stamp;
     }
     // Unchanged records keep their identity, so nothing downstream compares them.
-    if (sameEntry(merged, l)) return { value: local.value, parts };
-    if (sameEntry(merged, r)) return { value: remote.value, parts };
-    return { value: merged, parts };
+    if (sameEntry(merged, l)) return { value: local.value, parts, ties };
+    if (sameEntry(merged, r)) return { value: remote.value, parts, ties };
+    return { value: merged, parts, ties };
   },
 };
 

@@ -388,8 +388,11 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
             const value = valueOf(adapter, adapter.collect(), target.key);
             if (value !== valueBefore) {
               // The next start takes the journaled stamp, or one above the stored stamp.
+              // Stamps are stored apart from the water counters.
               const read = (text: string | null | undefined) =>
-                (text ? (JSON.parse(text) as Record<string, number>) : {})[target.key] ?? 0;
+                (text ? (JSON.parse(text) as { stamps: Record<string, number> }).stamps : {})[
+                  target.key
+                ] ?? 0;
               const journaled = read(
                 test.journal.get(userScopedKey(UID, SYNC_JOURNAL_KEY_PREFIX + target.id)),
               );
