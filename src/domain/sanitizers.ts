@@ -104,8 +104,14 @@ function cleanTaskRecord(value: unknown): DailyTaskRecord | undefined {
   return output as DailyTaskRecord;
 }
 
+/**
+ * Records a day may hold: the catalogue's habits and up to 16 a newer build may add. A longer
+ * day comes from no app; refusing it before reading a record keeps a hostile one cheap.
+ */
+export const MAX_DAY_TASK_RECORDS = PROTOCOL_TASK_IDS.length + 16;
+
 function cleanTaskList(value: unknown): DailyTaskRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
+  if (!Array.isArray(value) || value.length > MAX_DAY_TASK_RECORDS) return undefined;
   const records: DailyTaskRecord[] = [];
   // One bad record drops the whole day; a partial day would read as unticked habits.
   for (let index = 0; index < value.length; index += 1) {

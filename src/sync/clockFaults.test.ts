@@ -262,7 +262,7 @@ describe('hostile values written by a client of the same account', () => {
     for (const each of [a, b]) expect(doneIds(each)).toEqual([]);
   });
 
-  it('a day of thousands of habits is kept as it came and merges whole', async () => {
+  it('a day of thousands of habits is kept in the cloud as it came, and never taken in', async () => {
     const records = Array.from({ length: 20000 }, (_, index) => ({
       taskId: `unknown_${index}`,
       completed: index % 2 === 0,
@@ -275,13 +275,14 @@ describe('hostile values written by a client of the same account', () => {
       updatedAt: NOW,
     });
     const a = await device('a');
-    expect(a.stores.tasks.getState().recordsByDay['2024-02-20']!.length).toBeGreaterThan(
-      MAX_DAY_RECORDS,
-    );
+    expect(a.stores.tasks.getState().recordsByDay).not.toHaveProperty('2024-02-20');
     tick(a, 'protein_meal');
     await settle();
     const b = await device('b');
     expect(doneIds(b)).toEqual(['protein_meal']);
+    const kept = (cloud.readDocument(TASKS) as { entries: Record<string, unknown[]> }).entries;
+    expect(kept['day:2024-02-20']).toHaveLength(records.length);
+    expect(records.length).toBeGreaterThan(MAX_DAY_RECORDS);
   });
 
   it('a document of a newer format is left alone, and the other families sync on', async () => {

@@ -4,13 +4,9 @@
  * merge needs goes into the stamp map as part stamps ("day:<date>#<part>"), which older versions
  * keep and never read.
  */
-import {
-  DAILY_PROTOCOL_TASKS,
-  MAX_DAY_WATER_ML,
-  setEntry,
-  shiftISODate,
-  type EntryMap,
-} from '@/domain';
+import { MAX_DAY_WATER_ML, setEntry, shiftISODate, type EntryMap } from '@/domain';
+
+import { MAX_DAY_TASK_RECORDS } from '@/domain/sanitizers';
 
 import { deepEqual } from './deepEqual';
 import {
@@ -130,12 +126,8 @@ function recordIn(list: readonly unknown[], id: string, before = list.length): u
 
 const NO_RECORDS: readonly unknown[] = [];
 
-/**
- * Habits a day may hold beyond the catalogue's (a newer build's): a day with more is kept as it
- * came and merges whole, so no document can make a merge cost more than a handful of records.
- */
-export const MAX_UNKNOWN_HABITS = 16;
-export const MAX_DAY_RECORDS = DAILY_PROTOCOL_TASKS.length + MAX_UNKNOWN_HABITS;
+/** A day the sanitiser passes holds at most this many records; more is never merged by habit. */
+export const MAX_DAY_RECORDS = MAX_DAY_TASK_RECORDS;
 
 function oversized(list: readonly unknown[]): boolean {
   return list.length > MAX_DAY_RECORDS;

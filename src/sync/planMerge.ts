@@ -109,9 +109,11 @@ export function planMerge(input: MergePlanInput): MergePlan {
   // Keys the cloud cannot store are never taken in nor sent: one of them would fail every
   // write of the family.
   const dropped: string[] = [];
+  // The cloud's entries as this device can read them (sanitising is the costly step: once).
+  const readableRemote = remote === null ? {} : rules.sanitize(remote.entries);
   if (remote !== null) {
     const cleaned = entriesSinceReset(
-      withoutFutureDays(storableOnly(rules.sanitize(remote.entries), dropped), now),
+      withoutFutureDays(storableOnly(readableRemote, dropped), now),
       remote.stamps,
       resetAt,
     );
@@ -188,7 +190,7 @@ export function planMerge(input: MergePlanInput): MergePlan {
   const comparable = outgoingEntries;
   // Cloud entries this device could not read stay as they are, with their stamps.
   if (remote !== null) {
-    const readable = withoutFutureDays(rules.sanitize(remote.entries), now);
+    const readable = withoutFutureDays(readableRemote, now);
     let copied = false;
     for (const [key, value] of readEntries(remote.entries)) {
       if (entryOf(readable, key) !== undefined || !isStorableFieldName(key)) continue;
