@@ -46,7 +46,14 @@ export interface CloudClockDeps {
   /** Where the last measured offset is kept between runs. */
   store?: SyncJournalStore;
   storeKey?: string;
+  /**
+   * Called when a measurement moved the corrected time by more than an hour: what was read
+   * with the old time (which stamps were plausible, which days were still to come) is read again.
+   */
+  onShift?(): void;
 }
+
+const SHIFT_MS = 60 * 60 * 1000;
 
 interface Sample {
   /** The server's time, and the monotonic time it corresponds to. */
@@ -82,6 +89,7 @@ export function createCloudClock(deps: CloudClockDeps): CloudClock {
     const startMono = monotonic(clock);
     const startWall = clock.now();
     const run = deps.probe().then((server) => {
+      const before = now();
       const endMono = monotonic(clock);
       const spread = Math.max(endMono - startMono, 0);
       if (!Number.isFinite(server)) return;
@@ -94,6 +102,7 @@ export function createCloudClock(deps: CloudClockDeps): CloudClock {
       } catch {
         // Only the next offline start misses it.
       }
+      if (Math.abs(now() - before) > SHIFT_MS) deps.onShift?.();
     });
     probing = run;
     const done = () => {
@@ -103,11 +112,13 @@ export function createCloudClock(deps: CloudClockDeps): CloudClock {
     return run;
   }
 
+  function now(): number {
+    if (sample === null) return Math.round(clock.now() + storedOffset);
+    return Math.round(sample.server + (monotonic(clock) - sample.mono));
+  }
+
   return {
-    now() {
-      if (sample === null) return Math.round(clock.now() + storedOffset);
-      return Math.round(sample.server + (monotonic(clock) - sample.mono));
-    },
+    now,
     measured() {
       if (sample === null) return probe();
       const stale =

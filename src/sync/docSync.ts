@@ -145,6 +145,8 @@ export class DocSync {
   /** The cloud's document is of a newer format or unreadable: this family is left alone. */
   private untouchable: 'newer' | 'unreadable' | null = null;
   private warnedRefused = false;
+  /** The data of the last snapshot of an existing document, read again after a clock shift. */
+  private lastData: unknown = undefined;
   /** The entries as last seen, for adapters that do not tell which keys changed. */
   private lastEntries: EntryMap = {};
   private applyingRemote = false;
@@ -466,6 +468,7 @@ export class DocSync {
 
   private handleSnapshot(snapshot: DocumentSnapshot, handledBefore: boolean): void {
     if (snapshot.exists) {
+      this.lastData = snapshot.data;
       const document = this.readDocument(snapshot.data);
       if (document === null) return;
       if (this.mergeRemote(document)) {
@@ -488,6 +491,13 @@ export class DocSync {
     } else if (this.pushTimer === null && this.pushing === null) {
       this.reportSynced();
     }
+  }
+
+  /** Reads the last snapshot again: the cloud's time moved, and with it what is plausible. */
+  remerge(): void {
+    if (!this.isCurrent || !this.loaded || this.lastData === undefined) return;
+    const document = this.readDocument(this.lastData);
+    if (document !== null && this.mergeRemote(document)) this.schedulePush();
   }
 
   /**

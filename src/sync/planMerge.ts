@@ -62,18 +62,21 @@ function keepRemote(map: EntryMap, key: string, value: unknown): void {
   else setEntry(map, key, value);
 }
 
-/** Day keys past tomorrow anywhere come from a wrong date: such an entry is not taken in. */
-function withoutFutureDays(map: EntryMap, now: number): EntryMap {
+/**
+ * Day keys past tomorrow anywhere come from a wrong date: such an entry, its stamps and its
+ * counters are not taken in (and a push leaves the cloud's as they are).
+ */
+function withoutFutureDays<T>(map: EntryMap<T>, now: number): EntryMap<T> {
   const latest = latestDayKey(now);
-  let future = false;
-  for (const key in map) {
-    if (key.startsWith('day:') && key > latest) future = true;
-  }
-  if (!future) return map;
-  const kept: EntryMap = {};
-  for (const [key, value] of readEntries(map)) {
-    if (!(key.startsWith('day:') && key > latest)) setEntry(kept, key, value);
-  }
+  const future = (key: string) => {
+    const day = partOwner(key) ?? key;
+    return day.startsWith('day:') && day > latest;
+  };
+  let any = false;
+  for (const key in map) if (future(key)) any = true;
+  if (!any) return map;
+  const kept: EntryMap<T> = {};
+  for (const [key, value] of readEntries(map)) if (!future(key)) setEntry(kept, key, value as T);
   return kept;
 }
 
@@ -118,14 +121,30 @@ export function planMerge(input: MergePlanInput): MergePlan {
       resetAt,
     );
     remoteEntries = clampEntryMap(cleaned.entries);
-    const remoteStamps = storableOnly(
-      fromFloor(remote.stamps, windowFloor(cleaned.entries)),
-      dropped,
+    // The stamps of an entry this device cannot read stay with it in the cloud: taken in, they
+    // would read as a deletion of it (and a hostile day's thousands would fill the device).
+    const unread = new Set<string>();
+    for (const key in remote.entries) {
+      if (entryOf(readableRemote, key) === undefined) unread.add(key);
+    }
+    const readableOnly = <T>(map: EntryMap<T>): EntryMap<T> => {
+      if (unread.size === 0) return map;
+      const kept: EntryMap<T> = {};
+      for (const [key, value] of readEntries(map)) {
+        if (!unread.has(partOwner(key) ?? key)) setEntry(kept, key, value as T);
+      }
+      return kept;
+    };
+    const remoteStamps = readableOnly(
+      withoutFutureDays(
+        storableOnly(fromFloor(remote.stamps, windowFloor(cleaned.entries)), dropped),
+        now,
+      ),
     );
     const result = mergeEntries(rules, entries, localStamps, remoteEntries, remoteStamps, {
       now,
       localCounters,
-      remoteCounters: storableOnly(remote.counters, dropped),
+      remoteCounters: readableOnly(withoutFutureDays(storableOnly(remote.counters, dropped), now)),
     });
     entries = result.entries;
     stamps = result.stamps;
@@ -187,21 +206,39 @@ export function planMerge(input: MergePlanInput): MergePlan {
     }
   }
   // What the cloud is compared with: what this device sends of its own.
-  const comparable = outgoingEntries;
-  // Cloud entries this device could not read stay as they are, with their stamps.
+  let comparable = outgoingEntries;
+  // Cloud entries this device could not read stay as they are, with their stamps, whatever
+  // this device holds under the key: it cannot know what it would overwrite.
   if (remote !== null) {
     const readable = withoutFutureDays(readableRemote, now);
+    const passedThrough = new Set<string>();
     let copied = false;
     for (const [key, value] of readEntries(remote.entries)) {
       if (entryOf(readable, key) !== undefined || !isStorableFieldName(key)) continue;
-      if (entryOf(outgoingEntries, key) !== undefined) continue;
       if (!copied) {
         outgoingEntries = copyEntries(outgoingEntries);
         outgoingStamps = copyEntries(outgoingStamps);
+        comparable = copyEntries(comparable);
         copied = true;
       }
       setEntry(outgoingEntries, key, value);
-      keepRemote(outgoingStamps, key, entryOf(remote.stamps, key));
+      delete comparable[key];
+      passedThrough.add(key);
+    }
+    // With their stamps, part stamps and counters, as the cloud holds them.
+    if (passedThrough.size > 0) {
+      outgoingCounters = copyEntries(outgoingCounters);
+      for (const [map, from] of [
+        [outgoingStamps, remote.stamps],
+        [outgoingCounters, remote.counters],
+      ] as const) {
+        for (const key of Object.keys(map)) {
+          if (passedThrough.has(partOwner(key) ?? key)) delete map[key];
+        }
+        for (const [key, value] of readEntries(from)) {
+          if (passedThrough.has(partOwner(key) ?? key)) setEntry(map, key, value as number);
+        }
+      }
     }
   }
   const outgoing = { entries: outgoingEntries, stamps: outgoingStamps, counters: outgoingCounters };

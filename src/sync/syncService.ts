@@ -103,6 +103,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           : deps.documents.serverTime(deps.documents.doc(...clockProbeSegments(uid))),
       store: deps.journal,
       storeKey: CLOCK_OFFSET_KEY,
+      onShift: () => {
+        for (const worker of workers) worker.remerge();
+      },
     });
   }
   let workers: DocSync[] = [];

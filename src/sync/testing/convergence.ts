@@ -16,6 +16,7 @@ import { createSyncAdapters, resolveAchievementConflict, type SyncAdapter } from
 import { SEND_AHEAD_MS } from '../clock';
 import { createMemoryCloud, type MemoryCloud } from '../../backend/testing/memoryCloud';
 import {
+  RESET_STAMP_KEY,
   STAMP_HORIZON_MS,
   SYNC_DOCUMENT_IDS,
   UNCHANGED_STAMP,
@@ -31,6 +32,7 @@ import {
   measurement,
   mirroredData,
   photo,
+  resetEverywhere,
   taskDay,
   type TestDevice,
 } from './harness';
@@ -70,10 +72,26 @@ export type Step =
   /** Every listener of the device fails; pushes go on while it hears nothing. */
   | { kind: 'deaf'; device: number }
   | { kind: 'foreground'; device: number }
+  /** The device's wall clock is set to run `skewMs` off (the user moved it). */
+  | { kind: 'jump'; device: number; skewMs: number }
+  /** "Reset Progress" → "Device + cloud" on the device (when it runs). */
+  | { kind: 'reset'; device: number }
+  /** A client of the same account writes values no app writes into a document. */
+  | { kind: 'forge'; forgery: Forgery }
   | { kind: 'wait'; ms: number };
 
+export type Forgery =
+  | 'refused stamp'
+  | 'stamp two days ahead'
+  | 'time-sized counter'
+  | 'habit at the horizon'
+  | 'oversized day';
+
 export interface Schedule {
-  /** "ceiling": the device's clock stands just below the largest valid time. */
+  /**
+   * Each device's clock is off by up to a day either way ("ceiling": just below the largest
+   * valid time); it measures the cloud's at every start.
+   */
   devices: { skewMs: number | 'ceiling'; latencyMs: number }[];
   steps: Step[];
 }
@@ -112,6 +130,13 @@ const editArb: fc.Arbitrary<Edit> = fc.oneof(
     index: fc.integer({ min: 0, max: 2 }),
     unlocked: fc.boolean(),
   }),
+);
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Mostly seconds apart, now and then up to a day either way. */
+const skewArb = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: -3000, max: 3000 }) },
+  { weight: 3, arbitrary: fc.integer({ min: -DAY_MS, max: DAY_MS }) },
 );
 
 function stepArb(devices: number): fc.Arbitrary<Step> {
@@ -157,6 +182,24 @@ function stepArb(devices: number): fc.Arbitrary<Step> {
     },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('foreground' as const), device }) },
     {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('jump' as const), device, skewMs: skewArb }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('reset' as const), device }) },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        kind: fc.constant('forge' as const),
+        forgery: fc.constantFrom<Forgery>(
+          'refused stamp',
+          'stamp two days ahead',
+          'time-sized counter',
+          'habit at the horizon',
+          'oversized day',
+        ),
+      }),
+    },
+    {
       weight: 4,
       arbitrary: fc.record({
         kind: fc.constant('wait' as const),
@@ -179,7 +222,7 @@ export const scheduleArb: fc.Arbitrary<Schedule> = fc.integer({ min: 2, max: 4 }
     devices: fc.array(
       fc.record({
         skewMs: fc.oneof(
-          { weight: 9, arbitrary: fc.integer({ min: -3000, max: 3000 }) },
+          { weight: 9, arbitrary: skewArb },
           { weight: 1, arbitrary: fc.constant('ceiling' as const) },
         ),
         latencyMs: fc.constantFrom(0, 0, 40, 300, 1200),
@@ -204,6 +247,9 @@ interface Device {
   running: boolean;
   /** Left for good: never started again. */
   gone: boolean;
+  /** Its writes are held back. */
+  held: boolean;
+  offline: boolean;
 }
 
 const sortedMap = (map: EntryMap) =>
@@ -286,10 +332,11 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
     const test = createTestDevice(cloud, { name: `d${index}`, skewMs });
     test.cloud.latencyMs = setup.latencyMs;
     const adapters = new Map(createSyncAdapters(test.stores).map((a) => [a.id, a]));
-    return { test, adapters, running: false, gone: false };
+    return { test, adapters, running: false, gone: false, held: false, offline: false };
   });
   const writes = new Map<string, Write[]>();
   const unstamped = new Set<string>();
+  const resets: Device[] = [];
   const record = (id: string, key: string, write: Write) => {
     const name = `${id}/${key}`;
     // Made on a clock far ahead before it was measured: such a stamp counts as made when it
@@ -320,6 +367,10 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
       await advance(step.ms);
       continue;
     }
+    if (step.kind === 'forge') {
+      forge(cloud, step.forgery);
+      continue;
+    }
     const device = devices[step.device]!;
     const { test } = device;
     if (device.gone) continue;
@@ -339,7 +390,12 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
           break;
         }
         const stamp = entryOf(workerOf(test, target.id)!.inspect().stamps, target.key) as number;
-        const expected = Math.min(((before as number | undefined) ?? 0) + 1, STAMP_HORIZON_MS);
+        // One step above what it replaces, and never below a reset mark.
+        const mark = workerOf(test, target.id)!.resetMark;
+        const expected = Math.max(
+          Math.min(((before as number | undefined) ?? 0) + 1, STAMP_HORIZON_MS),
+          mark,
+        );
         if (stamp !== expected) {
           throw new Error(`A derived change took the stamp ${stamp}, not ${expected}`);
         }
@@ -369,10 +425,12 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
       }
       case 'online':
         test.cloud.setOnline(step.online);
+        device.offline = !step.online;
         break;
       case 'hold':
         if (!step.hold) test.cloud.releaseWrites('newest-first');
         test.cloud.holdWrites(step.hold);
+        device.held = step.hold;
         break;
       case 'running':
         if (step.running && !device.running) {
@@ -441,6 +499,22 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
       case 'foreground':
         test.foreground();
         break;
+      case 'jump':
+        test.setSkew(step.skewMs);
+        break;
+      case 'reset': {
+        // Held writes, and the deletions an offline device queues, would keep the reset's cloud
+        // step waiting to the end (the app's writes give up after 15 s; the memory cloud's wait).
+        if (!device.running || device.held || device.offline) break;
+        // Whatever the cloud step gives (offline: incomplete), the device keeps the reset.
+        let reset = false;
+        const resetting = resetEverywhere(test, UID).finally(() => (reset = true));
+        // The cloud step runs on (fake) timers, however slow the link.
+        for (let waited = 0; !reset && waited < 120000; waited += 500) await advance(500);
+        await resetting;
+        resets.push(device);
+        break;
+      }
     }
   }
 
@@ -504,7 +578,76 @@ export async function runSchedule(schedule: Schedule): Promise<void> {
     if (kept.length > 0) writes.set(name, kept);
     else writes.delete(name);
   }
+  if (resets.length > 0) forgetBeforeResets(cloud, writes, defaults);
   checkWinners(cloud, devices[0]!, writes, unstamped);
+}
+
+/**
+ * A reset drops every write stamped below its mark, and writes the start values at the mark;
+ * the oracle follows the cloud's final mark of each document.
+ */
+function forgetBeforeResets(
+  cloud: MemoryCloud,
+  writes: Map<string, Write[]>,
+  defaults: readonly SyncAdapter[],
+): void {
+  for (const adapter of defaults) {
+    const { stamps } = cloudDocument(cloud, adapter.id);
+    const mark = stamps[RESET_STAMP_KEY];
+    if (typeof mark !== 'number') continue;
+    for (const [name, history] of [...writes]) {
+      if (!name.startsWith(`${adapter.id}/`)) continue;
+      writes.set(
+        name,
+        history.filter((write) => write.stamp >= mark),
+      );
+    }
+    const entries = adapter.sanitize(adapter.collect());
+    for (const [key, value] of readEntries(entries)) {
+      const name = `${adapter.id}/${key}`;
+      writes.set(name, [
+        ...(writes.get(name) ?? []),
+        { stamp: mark, value: JSON.stringify(value) },
+      ]);
+    }
+  }
+}
+
+/** Writes values no app writes; the engine must leave them out alone and go on agreeing. */
+function forge(cloud: MemoryCloud, forgery: Forgery): void {
+  const path = (id: SyncDocumentId) => docPath(UID, id);
+  const id: SyncDocumentId =
+    forgery === 'time-sized counter'
+      ? 'hydration'
+      : forgery === 'habit at the horizon' || forgery === 'oversized day'
+        ? 'tasks'
+        : 'measurements';
+  const held = cloud.readDocument(path(id)) as Record<string, EntryMap> | undefined;
+  if (held === undefined) return;
+  const stamps = { ...held.stamps };
+  const counters = { ...held.counters };
+  const entries = { ...held.entries };
+  switch (forgery) {
+    case 'refused stamp':
+      stamps['m:forged'] = -1;
+      break;
+    case 'stamp two days ahead':
+      stamps['m:2024-02-01'] = Date.now() + 2 * 24 * 60 * 60 * 1000;
+      break;
+    case 'time-sized counter':
+      counters[`day:${DAYS[0]}#+forged`] = Date.now();
+      break;
+    case 'habit at the horizon':
+      stamps[`day:${DAYS[1]}#forged_habit`] = STAMP_HORIZON_MS;
+      break;
+    case 'oversized day':
+      entries['day:2024-02-01'] = Array.from({ length: 40 }, (_, index) => ({
+        taskId: `forged_${index}`,
+        completed: true,
+      }));
+      break;
+  }
+  cloud.writeDocument(path(id), { ...held, entries, stamps, counters });
 }
 
 function editTarget(edit: Edit): { id: SyncDocumentId; key: string } {
@@ -560,6 +703,8 @@ function checkWinners(
           `${name}: ${why}; cloud ${final} at ${String(finalStamp)}, writes ${JSON.stringify(history)}`,
         );
       };
+      // Everything written before a reset is gone with it.
+      if (history.length === 0 && final === DELETED) continue;
       if (history.length === 0) fail('a value nobody wrote');
       const top = Math.max(...history.map((write) => write.stamp));
       // Deletions keep their stamps, so the cloud never forgets the latest change of a key. A
