@@ -54,10 +54,11 @@ export function latestDayKey(now: number): string {
 }
 
 /**
- * The tie of two different values with the same stamp, decided the same way on every device
- * and without favouring either state of a value: by a hash of the stamp and each value's text.
+ * Which of two days with the same stamp lends its record order, the same on every device and
+ * without favouring either state of a value: by a hash of the stamp and each value's text.
+ * (Which value wins a tie is not decided here: this device's, restamped.)
  */
-export function tieWinner<T>(stamp: number, a: T, b: T): T {
+function tieWinner<T>(stamp: number, a: T, b: T): T {
   const ha = hashText(`${stamp}|${jsonText(a)}`);
   const hb = hashText(`${stamp}|${jsonText(b)}`);
   if (ha !== hb) return ha > hb ? a : b;
@@ -281,8 +282,8 @@ function waterSide(side: PartedSide) {
  * A day's total is what it was last set to (deleted, or written whole) plus every add and minus
  * every take-back that setting did not see. Each app run counts its own adds and take-backs, and
  * counters only grow, so merged counters are the greater of each and each change counts once.
- * The later set wins; at one time a set day beats a deletion, and two set days go by
- * `tieWinner`, the same choice on every device.
+ * The later set wins; at one time a set day beats a deletion, and of two different sets this
+ * device's stays and is restamped, so whoever sends first wins.
  */
 export const waterDayParts: PartRules = {
   owns: ownsDay,
