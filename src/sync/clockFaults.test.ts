@@ -149,7 +149,9 @@ it('a reset whose documents arrive newest first leaves no unlock derived from ol
   ];
   tick(tablet, 'protein_meal');
   await settle();
-  expect(tablet.stores.achievements.getState().achievements[0]?.unlocked).toBe(true);
+  const firstDay = (on: TestDevice) =>
+    on.stores.achievements.getState().achievements.find((a) => a.achievementId === first);
+  expect(firstDay(tablet)?.unlocked).toBe(true);
   // The reset's writes reach the tablet newest first: achievements before habits.
   phone.cloud.holdWrites(true);
   const resetting = reset(phone);
@@ -160,7 +162,7 @@ it('a reset whose documents arrive newest first leaves no unlock derived from ol
   await settle(8);
   for (const stop of stops) stop();
   for (const each of [phone, tablet]) {
-    expect(each.stores.achievements.getState().achievements[0]?.unlocked).toBe(false);
+    expect(firstDay(each)?.unlocked).toBe(false);
     expect(each.status().status).toBe('synced');
   }
 });
@@ -211,9 +213,12 @@ describe('hostile values written by a client of the same account', () => {
     addWater(a, 750);
     await settle();
     const held = cloud.readDocument(HYDRATION) as Record<string, Record<string, unknown>>;
+    // Where this build keeps counters, and where the build before it did.
+    const forged = `day:${DAY}#+forged`;
     cloud.writeDocument(HYDRATION, {
       ...held,
-      counters: { ...held.counters, [`day:${DAY}#+forged`]: NOW },
+      stamps: { ...held.stamps, [forged]: NOW },
+      counters: { ...held.counters, [forged]: NOW },
     });
     await settle();
     const b = await device('b');
@@ -247,8 +252,8 @@ describe('hostile values written by a client of the same account', () => {
   });
 
   it.each([
-    ['a habit stamped at the horizon', { [`day:${DAY}#protein_meal`]: 253402300799000 }],
-    ['a reset mark at the horizon', { '~reset': 253402300799000 }],
+    ['a habit stamped at the horizon', { [`day:${DAY}#protein_meal`]: 253402300800000 }],
+    ['a reset mark at the horizon', { '~reset': 253402300800000 }],
   ])('%s cannot make an untick impossible', async (_c, forged) => {
     const a = await device('a');
     tick(a, 'protein_meal');
