@@ -87,9 +87,10 @@ export function createFirestoreDocumentBackend(
         }),
         timeoutMs,
       ),
-    async serverTime(ref) {
+    async serverTime(ref, written) {
       const reference = asReference(ref);
       await withTimeout(setDoc(reference, { at: serverTimestamp() }), timeoutMs);
+      written?.();
       const at: unknown = (await getDocFromServer(reference)).get('at');
       if (!(at instanceof Timestamp)) throw new TypeError('The server wrote no time.');
       return at.toMillis();

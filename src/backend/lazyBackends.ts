@@ -82,9 +82,9 @@ export function lazyDocumentBackend(load: () => Promise<DocumentBackend>): Docum
       const call = await ready(ref);
       return call.target.delete(call.ref);
     },
-    async serverTime(ref) {
+    async serverTime(ref, written) {
       const call = await ready(ref);
-      return call.target.serverTime(call.ref);
+      return call.target.serverTime(call.ref, written);
     },
   };
 }

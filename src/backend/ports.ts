@@ -43,9 +43,10 @@ export interface DocumentBackend {
   delete(ref: DocumentRef): Promise<void>;
   /**
    * Has the server write its own time into the document (its one field, "at") and reads it
-   * back: the cloud's clock, in milliseconds since the epoch. Needs the server.
+   * back: the cloud's clock, in milliseconds since the epoch. Needs the server. `written` is
+   * called once the server has confirmed the write: the time lies between the call and then.
    */
-  serverTime(ref: DocumentRef): Promise<number>;
+  serverTime(ref: DocumentRef, written?: () => void): Promise<number>;
   /** Returns the function that ends the listener. */
   listen(
     ref: DocumentRef,

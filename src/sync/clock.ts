@@ -41,8 +41,11 @@ export interface CloudClock {
 
 export interface CloudClockDeps {
   clock: SyncClock;
-  /** Has the server write its time and gives it back (milliseconds since the epoch). */
-  probe(): Promise<number>;
+  /**
+   * Has the server write its time and gives it back (milliseconds since the epoch); calls
+   * `written` once the write is confirmed, before the time is read back.
+   */
+  probe(written: () => void): Promise<number>;
   /** Where the last measured offset is kept between runs. */
   store?: SyncJournalStore;
   storeKey?: string;
@@ -88,22 +91,32 @@ export function createCloudClock(deps: CloudClockDeps): CloudClock {
     if (probing !== null) return probing;
     const startMono = monotonic(clock);
     const startWall = clock.now();
-    const run = deps.probe().then((server) => {
-      const before = now();
-      const endMono = monotonic(clock);
-      const spread = Math.max(endMono - startMono, 0);
-      if (!Number.isFinite(server)) return;
-      const next: Sample = { server, mono: (startMono + endMono) / 2, spread };
-      // A slow probe is still better than none, but never replaces a sharper recent one.
-      if (sample === null || spread <= SHARP_PROBE_MS || spread <= sample.spread) sample = next;
-      storedOffset = server - (startWall + clock.now()) / 2;
-      try {
-        if (deps.storeKey) deps.store?.set(deps.storeKey, String(Math.round(storedOffset)));
-      } catch {
-        // Only the next offline start misses it.
-      }
-      if (Math.abs(now() - before) > SHIFT_MS) deps.onShift?.();
-    });
+    // The server's time was set between the call and the confirmation of the write; reading it
+    // back takes another round trip, which says nothing of when it was set.
+    let confirmedMono: number | null = null;
+    let confirmedWall = startWall;
+    const run = deps
+      .probe(() => {
+        confirmedMono = monotonic(clock);
+        confirmedWall = clock.now();
+      })
+      .then((server) => {
+        const before = now();
+        const endMono = confirmedMono ?? monotonic(clock);
+        if (confirmedMono === null) confirmedWall = clock.now();
+        const spread = Math.max(endMono - startMono, 0);
+        if (!Number.isFinite(server)) return;
+        const next: Sample = { server, mono: (startMono + endMono) / 2, spread };
+        // A slow probe is still better than none, but never replaces a sharper recent one.
+        if (sample === null || spread <= SHARP_PROBE_MS || spread <= sample.spread) sample = next;
+        storedOffset = server - (startWall + confirmedWall) / 2;
+        try {
+          if (deps.storeKey) deps.store?.set(deps.storeKey, String(Math.round(storedOffset)));
+        } catch {
+          // Only the next offline start misses it.
+        }
+        if (Math.abs(now() - before) > SHIFT_MS) deps.onShift?.();
+      });
     probing = run;
     const done = () => {
       if (probing === run) probing = null;

@@ -97,10 +97,10 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   function clockFor(uid: string | null): CloudClock {
     return createCloudClock({
       clock,
-      probe: () =>
+      probe: (written) =>
         uid === null
           ? Promise.reject(new Error('No user to measure the clock for.'))
-          : deps.documents.serverTime(deps.documents.doc(...clockProbeSegments(uid))),
+          : deps.documents.serverTime(deps.documents.doc(...clockProbeSegments(uid)), written),
       store: deps.journal,
       storeKey: CLOCK_OFFSET_KEY,
       onShift: () => {

@@ -320,7 +320,7 @@ export function createMemoryCloud(): MemoryCloud {
       delete: (ref) => write(ref, null),
       // The server's clock is the true time (jest's); nothing is kept, so tests that read the
       // documents see only the app's own.
-      serverTime(): Promise<number> {
+      serverTime(_ref, written): Promise<number> {
         if (!state.online) {
           return Promise.reject(new MemoryCloudError('unavailable', 'The client is offline.'));
         }
@@ -328,8 +328,12 @@ export function createMemoryCloud(): MemoryCloud {
         return new Promise<number>((resolve) => {
           const answer = () => {
             const at = Date.now();
-            if (half > 0) setTimeout(() => resolve(at), half);
-            else later(() => resolve(at));
+            const confirm = () => {
+              written?.();
+              resolve(at);
+            };
+            if (half > 0) setTimeout(confirm, half);
+            else later(confirm);
           };
           if (half > 0) setTimeout(answer, half);
           else later(answer);
