@@ -23,8 +23,9 @@ describeWithBackend('backend connection to the local emulators', () => {
   it('lets a user write and read only under their own id', async () => {
     const owner = await createUserWithEmailAndPassword(auth, 'owner@example.com', 'secret-pass-1');
     const mine = doc(db, 'users', owner.user.uid, 'sync', 'tasks');
-    await setDoc(mine, { entries: {}, stamps: {}, updatedAt: 1 });
-    expect((await getDoc(mine)).data()).toEqual({ entries: {}, stamps: {}, updatedAt: 1 });
+    const data = { format: 2, entries: {}, stamps: {}, counters: {}, updatedAt: 1 };
+    await setDoc(mine, data);
+    expect((await getDoc(mine)).data()).toEqual(data);
 
     await signOut(auth);
     const other = await createUserWithEmailAndPassword(auth, 'other@example.com', 'secret-pass-2');

@@ -10,29 +10,24 @@ import { setLogLevel } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { describeWithFirestore, EMULATOR_PROJECT_ID } from '../../jest/emulators';
-import { createMemoryCloud } from '../backend/testing/memoryCloud';
 import { createStorageFileBackend } from '../backend/firebaseBackends';
 import { classifyFailure } from './classify';
+import { clockProbeSegments } from './constants';
+import { utcDateOf } from './dayParts';
 import { createPhotoUploadService } from './photoUpload';
 import {
-  createTestDevice,
-  mirroredData,
-  photo,
-  photoOperations,
-  taskDay,
-  type TestDevice,
-} from './testing/harness';
-import {
   connectAs,
-  connectThroughRelay,
-  deleteEmulatorApps,
+  cuttableDevice,
+  emulatorDevice,
+  endEmulatorDevices,
+  expectConverged,
   newEmulatorUser,
+  startAll,
   until,
 } from './testing/emulator';
+import { mirroredData, photo, photoOperations, taskDay, type TestDevice } from './testing/harness';
 import type { DocumentSnapshot } from './types';
 
-const services: { stop(): void }[] = [];
-const relays: { close(): Promise<void> }[] = [];
 const storageApps: FirebaseApp[] = [];
 let users = 0;
 
@@ -40,32 +35,7 @@ const newUid = () => `sync-${Date.now()}-${(users += 1)}`;
 
 const newUser = () => newEmulatorUser('sync');
 
-/** A device with its own stores and app instance; photo files live in a memory double. */
-function device(uid: string, name: string, writeTimeoutMs?: number) {
-  const { db, documents } = connectAs(uid, writeTimeoutMs);
-  const created = createTestDevice(createMemoryCloud(), { name, documents });
-  services.push(created.service);
-  return Object.assign(created, { db });
-}
-
-async function startAll(uid: string, devices: TestDevice[]): Promise<void> {
-  await Promise.all(devices.map((d) => d.service.start(uid)));
-  await until(() => devices.every((d) => d.status().status === 'synced'), 'the first sync');
-}
-
-/** Flushed, heard from each other and equal. */
-async function expectConverged(devices: TestDevice[]): Promise<void> {
-  await Promise.all(devices.map((d) => d.service.flush()));
-  const [first, ...others] = devices;
-  await until(
-    () =>
-      others.every(
-        (d) =>
-          JSON.stringify(mirroredData(d.stores)) === JSON.stringify(mirroredData(first!.stores)),
-      ) && devices.every((d) => d.status().status === 'synced'),
-    'all devices to hold the same data',
-  );
-}
+const device = (uid: string, name: string) => emulatorDevice(uid, { name });
 
 function setWater(d: TestDevice, day: string, ml: number | undefined): void {
   const entriesByDay = { ...d.stores.hydration.getState().entriesByDay };
@@ -96,11 +66,7 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
     setLogLevel('error');
   });
 
-  afterAll(async () => {
-    services.forEach((service) => service.stop());
-    await deleteEmulatorApps(...storageApps);
-    await Promise.all(relays.map((relay) => relay.close()));
-  });
+  afterAll(() => endEmulatorDevices(...storageApps));
 
   it('writes, reads, listens with the unconfirmed-write flag, and deletes', async () => {
     const uid = newUid();
@@ -113,18 +79,33 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
       () => {},
     );
     await until(() => snapshots.some((s) => !s.fromCache), 'the first server snapshot');
-    await documents.set(ref, { entries: { a: 1 }, stamps: { a: 2 }, updatedAt: 3 });
+    const data = { format: 2, entries: { a: 1 }, stamps: { a: 2 }, counters: {}, updatedAt: 3 };
+    await documents.set(ref, data);
     await until(() => snapshots.some((s) => s.exists && !s.hasPendingWrites), 'the confirmation');
     expect(snapshots.filter((s) => s.exists).map((s) => s.hasPendingWrites)).toEqual(
       expect.arrayContaining([true, false]),
     );
-    await expect(documents.get(ref)).resolves.toMatchObject({
-      exists: true,
-      data: { entries: { a: 1 }, stamps: { a: 2 }, updatedAt: 3 },
-    });
+    await expect(documents.get(ref)).resolves.toMatchObject({ exists: true, data });
     await documents.delete(ref);
     await expect(documents.get(ref)).resolves.toMatchObject({ exists: false });
     stop();
+  });
+
+  it("gives the server's time through the probe document, at the first probe and the next", async () => {
+    const uid = newUid();
+    const { documents } = connectAs(uid);
+    const ref = documents.doc(...clockProbeSegments(uid));
+    for (let probe = 0; probe < 2; probe += 1) {
+      let confirmedAt = 0;
+      const before = Date.now();
+      const at = await documents.serverTime(ref, () => {
+        confirmedAt = Date.now();
+      });
+      // The emulator runs on this machine's clock: the server's time lies between the call and
+      // the write's confirmation.
+      expect(at).toBeGreaterThanOrEqual(before);
+      expect(at).toBeLessThanOrEqual(confirmedAt);
+    }
   });
 
   it('reports a refused write with a code classified as an error', async () => {
@@ -160,15 +141,10 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
   it('a device taken offline keeps working, then catches up and converges', async () => {
     const uid = await newUser();
     const a = device(uid, 'a');
-    // B's connection runs through a relay the test cuts: the SDK's own switch to offline would
-    // leave transactions working. Short write timeout: the engine learns of the outage soon.
-    const relay = await connectThroughRelay(uid, 1000);
-    relays.push(relay);
-    const b = createTestDevice(createMemoryCloud(), { name: 'b', documents: relay.documents });
-    services.push(b.service);
+    const b = await cuttableDevice(uid, { name: 'b' });
     await startAll(uid, [a, b]);
 
-    relay.setOnline(false);
+    b.setOnline(false);
     b.stores.tasks.setState({ recordsByDay: { '2024-03-02': taskDay(false) } });
     setTheme(b, 'light');
     await until(() => b.status().status === 'offline', 'the offline status');
@@ -178,7 +154,7 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
     setWater(a, '2024-03-02', 500);
     await a.service.flush();
 
-    relay.setOnline(true);
+    b.setOnline(true);
     await expectConverged([a, b]);
     expect(mirroredData(a.stores)).toMatchObject({
       tasks: { '2024-03-02': taskDay(false) },
@@ -189,12 +165,10 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
 
   it('two devices, one offline, tick different habits and add water on one day: both keep both', async () => {
     const uid = await newUser();
-    const day = '2024-03-03';
+    // Habit days merge habit by habit only within a month of the cloud's today.
+    const day = utcDateOf(Date.now());
     const a = device(uid, 'a');
-    const relay = await connectThroughRelay(uid, 1000);
-    relays.push(relay);
-    const b = createTestDevice(createMemoryCloud(), { name: 'b', documents: relay.documents });
-    services.push(b.service);
+    const b = await cuttableDevice(uid, { name: 'b' });
     await startAll(uid, [a, b]);
     const tick = (d: TestDevice, taskId: 'protein_meal' | 'evening_hiit') => {
       const list = d.stores.tasks.getState().recordsByDay[day] ?? [
@@ -209,7 +183,7 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
       d.stores.tasks.setState({ recordsByDay: { [day]: next } });
     };
 
-    relay.setOnline(false);
+    b.setOnline(false);
     tick(b, 'evening_hiit');
     setWater(b, day, 300);
     await until(() => b.status().status === 'offline', 'the offline status');
@@ -217,7 +191,7 @@ describeWithFirestore('sync engine on the Firestore emulator', () => {
     setWater(a, day, 500);
     await a.service.flush();
 
-    relay.setOnline(true);
+    b.setOnline(true);
     await expectConverged([a, b]);
     for (const d of [a, b]) {
       expect(d.stores.tasks.getState().recordsByDay[day]).toEqual([

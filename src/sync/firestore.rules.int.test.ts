@@ -17,15 +17,24 @@ import {
   doc,
   getDoc,
   getDocs,
+  serverTimestamp,
   setDoc,
   setLogLevel,
+  Timestamp,
   type Firestore,
 } from 'firebase/firestore';
 
 import { describeWithFirestore, EMULATOR_PROJECT_ID } from '../../jest/emulators';
 import { LEGACY_PROGRESS_DOCUMENT_ID, SYNC_DOCUMENT_IDS } from './constants';
 
-const VALID = { entries: { 'day:2024-03-01': [] }, stamps: { 'day:2024-03-01': 5 }, updatedAt: 9 };
+const VALID = {
+  format: 2,
+  entries: { 'day:2024-03-01': [] },
+  stamps: { 'day:2024-03-01': 5 },
+  counters: { 'day:2024-03-01#+run': 250 },
+  updatedAt: 9,
+};
+const HOUR = 60 * 60 * 1000;
 
 describeWithFirestore('Firestore security rules', () => {
   let env: RulesTestEnvironment;
@@ -116,10 +125,71 @@ describeWithFirestore('Firestore security rules', () => {
     ['updatedAt infinite', { ...VALID, updatedAt: Infinity }],
     ['an extra top-level field', { ...VALID, owner: 'alice' }],
     ['an empty document', {}],
+    ['counters as a list', { ...VALID, counters: [250] }],
+    ['counters as a number', { ...VALID, counters: 250 }],
+    ['format 0', { ...VALID, format: 0 }],
+    ['format as text', { ...VALID, format: '2' }],
+    ['format as a fraction', { ...VALID, format: 2.5 }],
+    ['updatedAt an hour ahead of the server', { ...VALID, updatedAt: Date.now() + HOUR }],
   ])('a document with %s is refused, as a create and as an update', async (_name, data) => {
     const fresh = doc(as('alice'), 'users', 'alice', 'sync', 'tasks');
     await assertFails(setDoc(fresh, data));
     await seed('users/alice/sync/settings');
     await assertFails(setDoc(doc(as('alice'), 'users', 'alice', 'sync', 'settings'), data));
+  });
+
+  // What the values mean is the app's to judge when it reads them: a newer format is left alone
+  // there, a stamp from no working clock read as none. The rules check only the shape.
+  it.each<[string, () => Record<string, unknown>]>([
+    [
+      'the first format (no format, no counters)',
+      () => ({ entries: {}, stamps: {}, updatedAt: 1 }),
+    ],
+    ['a newer format', () => ({ ...VALID, format: 3 })],
+    ['updatedAt now', () => ({ ...VALID, updatedAt: Date.now() })],
+    [
+      'updatedAt within the allowed minute ahead',
+      () => ({ ...VALID, updatedAt: Date.now() + 30000 }),
+    ],
+    ['stamps the app refuses', () => ({ ...VALID, stamps: { a: -1, b: '5', c: 8.64e15 } })],
+  ])('a document with %s is accepted', async (_name, data) => {
+    await assertSucceeds(setDoc(doc(as('alice'), 'users', 'alice', 'sync', 'tasks'), data()));
+  });
+
+  describe('the clock probe', () => {
+    const probe = (uid: string | null, id = 'probe', owner = 'alice') =>
+      doc(as(uid), 'users', owner, 'clock', id);
+
+    it("takes the server's time from the owner, as a create and as an update, and is read back", async () => {
+      await assertSucceeds(setDoc(probe('alice'), { at: serverTimestamp() }));
+      await assertSucceeds(setDoc(probe('alice'), { at: serverTimestamp() }));
+      const read = await assertSucceeds(getDoc(probe('alice')));
+      expect(read.get('at')).toBeInstanceOf(Timestamp);
+      await assertSucceeds(deleteDoc(probe('alice')));
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a client number', () => setDoc(probe('alice'), { at: Date.now() })],
+      ["the client's own timestamp", () => setDoc(probe('alice'), { at: Timestamp.now() })],
+      ['a second field', () => setDoc(probe('alice'), { at: serverTimestamp(), offset: 0 })],
+      ['another id', () => setDoc(probe('alice', 'other'), { at: serverTimestamp() })],
+      ['another user', () => setDoc(probe('bob'), { at: serverTimestamp() })],
+      ['a signed-out client', () => setDoc(probe(null), { at: serverTimestamp() })],
+    ])('refuses %s', async (_name, write) => {
+      await assertFails(write());
+    });
+
+    it('is read and deleted by its owner only, and only at its own id', async () => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore() as unknown as Firestore;
+        await setDoc(doc(db, 'users/alice/clock/probe'), { at: serverTimestamp() });
+        await setDoc(doc(db, 'users/alice/clock/other'), { at: serverTimestamp() });
+      });
+      for (const ref of [probe('bob'), probe(null), probe('alice', 'other')]) {
+        await assertFails(getDoc(ref));
+        await assertFails(deleteDoc(ref));
+      }
+      await assertSucceeds(getDoc(probe('alice')));
+    });
   });
 });

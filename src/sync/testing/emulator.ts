@@ -8,8 +8,10 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
 import { createFirestoreDocumentBackend } from '../../backend/firebaseBackends';
-import { SYNC_DOCUMENT_IDS } from '../constants';
+import { createMemoryCloud } from '../../backend/testing/memoryCloud';
+import { DOCUMENT_FORMAT, SYNC_DOCUMENT_IDS } from '../constants';
 import type { DocumentBackend } from '../types';
+import { createTestDevice, mirroredData, type TestDevice, type TestDeviceOptions } from './harness';
 
 export const EMULATOR_PROJECT = 'demo-zelvora30';
 
@@ -70,6 +72,67 @@ export async function until(
   throw new Error(`Timed out after ${timeoutMs / 1000} s waiting for ${what}${last}`);
 }
 
+const services: { stop(): void }[] = [];
+const relays: { close(): Promise<void> }[] = [];
+
+type EmulatorDeviceOptions = Omit<TestDeviceOptions, 'documents'>;
+
+/** An engine device of `uid` with its own app instance; its photo files live in a memory double. */
+export function emulatorDevice(uid: string, options: EmulatorDeviceOptions = {}): TestDevice {
+  const made = createTestDevice(createMemoryCloud(), {
+    ...options,
+    documents: connectAs(uid).documents,
+  });
+  services.push(made.service);
+  return made;
+}
+
+/**
+ * The same, connected through a relay the test cuts (the SDK's own switch to offline would leave
+ * transactions working). A short write timeout: the engine learns of the outage soon.
+ */
+export async function cuttableDevice(
+  uid: string,
+  options: EmulatorDeviceOptions = {},
+): Promise<TestDevice & { setOnline(online: boolean): void }> {
+  const relay = await connectThroughRelay(uid, 1000);
+  relays.push(relay);
+  const made = createTestDevice(createMemoryCloud(), { ...options, documents: relay.documents });
+  services.push(made.service);
+  return Object.assign(made, { setOnline: relay.setOnline });
+}
+
+/** Stops the devices made above, closes their relays and ends every app (and `extra`). */
+export async function endEmulatorDevices(...extra: FirebaseApp[]): Promise<void> {
+  for (const service of services.splice(0)) service.stop();
+  await deleteEmulatorApps(...extra);
+  await Promise.all(relays.splice(0).map((relay) => relay.close()));
+}
+
+/** Starts every device for `uid` and waits for the first sync of each. */
+export async function startAll(uid: string, devices: TestDevice[]): Promise<void> {
+  await Promise.all(devices.map((d) => d.service.start(uid)));
+  await until(() => devices.every((d) => d.status().status === 'synced'), 'the first sync', {
+    seen: () => devices.map((d) => d.status()),
+  });
+}
+
+/** Flushed, heard from each other, equal and synced. */
+export async function expectConverged(devices: TestDevice[]): Promise<void> {
+  // A push sent while a cut connection comes back can time out; its retry follows, and what
+  // counts is the agreement below.
+  await Promise.all(devices.map((d) => d.service.flush().catch(() => {})));
+  const [first, ...others] = devices;
+  const text = (d: TestDevice) => JSON.stringify(mirroredData(d.stores));
+  await until(
+    () =>
+      others.every((d) => text(d) === text(first!)) &&
+      devices.every((d) => d.status().status === 'synced'),
+    'all devices to hold the same data',
+    { seen: () => devices.map((d) => d.status()) },
+  );
+}
+
 /**
  * Trap: the emulator's listeners can miss the creation of a document while other documents of
  * the user change at the same moment (the server has it; nobody hears it). The real service
@@ -79,8 +142,10 @@ export async function createEmptySyncDocuments(uid: string): Promise<void> {
   const { documents } = connectAs(uid);
   for (const id of SYNC_DOCUMENT_IDS) {
     await documents.set(documents.doc('users', uid, 'sync', id), {
+      format: DOCUMENT_FORMAT,
       entries: {},
       stamps: {},
+      counters: {},
       updatedAt: 0,
     });
   }
