@@ -23,8 +23,12 @@ const HABITS = [
   'Evening HIIT',
   'Sleep Before 11 PM',
 ];
-// The page lives in UTC, so these are the days the app counts.
-const DAY = ['2027-03-01', '2027-03-02', '2027-03-03', '2027-03-04'];
+// The page lives in UTC, so these are the days the app counts: the last four up to today. Sync
+// stamps on the cloud's clock, which is the real one, and refuses days that have not come yet.
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY = [3, 2, 1, 0].map((back) =>
+  new Date(Date.now() - back * DAY_MS).toISOString().slice(0, 10),
+);
 const morningOf = (day: number) => new Date(`${DAY[day - 1]}T09:00:00Z`);
 
 let browser: Browser;
