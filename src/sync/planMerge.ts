@@ -113,10 +113,11 @@ export function planMerge(input: MergePlanInput): MergePlan {
   // write of the family.
   const dropped: string[] = [];
   // The cloud's entries as this device can read them (sanitising is the costly step: once).
-  const readableRemote = remote === null ? {} : rules.sanitize(remote.entries);
+  const readableRemote =
+    remote === null ? {} : withoutFutureDays(rules.sanitize(remote.entries), now);
   if (remote !== null) {
     const cleaned = entriesSinceReset(
-      withoutFutureDays(storableOnly(readableRemote, dropped), now),
+      storableOnly(readableRemote, dropped),
       remote.stamps,
       resetAt,
     );
@@ -210,11 +211,10 @@ export function planMerge(input: MergePlanInput): MergePlan {
   // Cloud entries this device could not read stay as they are, with their stamps, whatever
   // this device holds under the key: it cannot know what it would overwrite.
   if (remote !== null) {
-    const readable = withoutFutureDays(readableRemote, now);
     const passedThrough = new Set<string>();
     let copied = false;
     for (const [key, value] of readEntries(remote.entries)) {
-      if (entryOf(readable, key) !== undefined || !isStorableFieldName(key)) continue;
+      if (entryOf(readableRemote, key) !== undefined || !isStorableFieldName(key)) continue;
       if (!copied) {
         outgoingEntries = copyEntries(outgoingEntries);
         outgoingStamps = copyEntries(outgoingStamps);
